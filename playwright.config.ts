@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, phone, requireChromium } from './e2e/support/browser.mjs';
+
+// Fixed so that a preview server left running locally can be reused; far from
+// Vite's own 5173/4173 so it does not collide with a dev session.
+const PORT = 4317;
+const baseURL = `http://127.0.0.1:${PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  workers: 4,
+  reporter: 'list',
+  use: {
+    baseURL,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    ...phone,
+    viewport: { ...phone.viewport },
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: requireChromium(),
+          args: [...chromiumArgs],
+        },
+      },
+    },
+  ],
+  // Serves the build made by `npm run build:test`; it carries the test hooks.
+  webServer: {
+    command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1`,
+    url: baseURL,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

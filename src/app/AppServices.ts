@@ -1,0 +1,22 @@
+import type { AppConfig } from '#/config/types';
+import type { Clock } from '#/lib/clock';
+import type { AppLocale } from '#/navigation/locale';
+import type { NavigationService } from '#/navigation/NavigationService';
+import type { Navigator } from '#/navigation/Navigator';
+import type { Platform, PreferencesStore } from '#/platform/ports';
+import type { LogAnalyticsEvent } from '#/telemetry/analyticsEvents';
+
+/** The process-wide services, created once by start-up and handed to the views through context. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  /** The one preferences store of the process, possibly still loading. */
+  readonly preferences: Promise<PreferencesStore>;
+  readonly navigation: NavigationService;
+  readonly navigator: Navigator;
+  readonly locale: AppLocale;
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
+  /** Opens a URL in an external application; fails with "Could not launch <url>" when none can. */
+  readonly openExternally: (url: string) => Promise<void>;
+}

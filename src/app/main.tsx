@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '#/app/app.css';
+import { createRoot } from 'react-dom/client';
+import { installIconFonts } from '#/app/fonts';
+import { startApp } from '#/app/startApp';
+import { applyTestVariant } from '#/app/testVariants';
+import { buildAppConfig } from '#/config/instance';
+import { RootView } from '#/navigation/RootView';
+import { createWebPlatform } from '#/platform/web/createWebPlatform';
+import { testHooksEnabled } from '#/platform/web/testHooks';
+
+// Browser-test builds draw without transitions, so tests never wait on them.
+setupIonicReact({ mode: 'md', animated: !testHooksEnabled });
+if (testHooksEnabled) document.documentElement.classList.add('no-animations');
+installIconFonts();
+
+const platform = createWebPlatform();
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+const root = createRoot(container);
+
+const buildConfig = testHooksEnabled
+  ? () => applyTestVariant(buildAppConfig(), new URLSearchParams(location.search).get('variant'))
+  : buildAppConfig;
+
+startApp({
+  platform,
+  buildConfig,
+  mountRootView: (services) => root.render(<RootView services={services} />),
+}).catch((error: unknown) => {
+  platform.developerLog.log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+});

@@ -1,0 +1,84 @@
+import { startAds } from '#/ads/startAds';
+import type { AppServices } from '#/app/AppServices';
+import { openExternally } from '#/app/openExternally';
+import { buildRouteTable } from '#/config/lookups';
+import type { AppConfig } from '#/config/types';
+import { systemClock, type Clock } from '#/lib/clock';
+import { resolveLocale } from '#/navigation/locale';
+import { NavigationService } from '#/navigation/NavigationService';
+import { Navigator } from '#/navigation/Navigator';
+import { PageObserver } from '#/navigation/PageObserver';
+import type { Platform } from '#/platform/ports';
+import { createLogAnalyticsEvent } from '#/telemetry/analyticsEvents';
+import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/telemetry/analyticsStartup';
+import { crashReporterOptions, crashReporterScope } from '#/telemetry/crashReporting';
+
+/** The steps other subsystems plug into; each is called from exactly one place below. */
+export interface StartupSteps {
+  startAds(services: AppServices): Promise<void>;
+  startAnalyticsPlatform(services: AppServices): void;
+  mountRootView(services: AppServices): void;
+  setUpAnalyticsAndLogLaunch(services: AppServices): void;
+}
+
+export interface StartOptions {
+  readonly platform: Platform;
+  readonly buildConfig: () => AppConfig;
+  readonly mountRootView: (services: AppServices) => void;
+  readonly clock?: Clock;
+  readonly steps?: Partial<Omit<StartupSteps, 'mountRootView'>>;
+}
+
+/**
+ * Turns a fresh process into a running app. Resolves once the crash reporter is initialised; the rest
+ * runs in its app runner, and the root view is mounted only after the ad start-up has completed.
+ */
+export async function startApp(options: StartOptions): Promise<AppServices> {
+  const { platform } = options;
+  const steps: StartupSteps = {
+    startAds,
+    startAnalyticsPlatform,
+    setUpAnalyticsAndLogLaunch,
+    ...options.steps,
+    mountRootView: options.mountRootView,
+  };
+
+  // The browser's document is the UI binding: nothing to initialise before platform calls.
+  const preferences = platform.preferences.getInstance();
+  const config = options.buildConfig();
+
+  const logAnalyticsEvent = createLogAnalyticsEvent(platform.analytics);
+  const navigation = new NavigationService({
+    logAnalyticsEvent,
+    captureException: (error, hint) => platform.crashReporter.captureException(error, hint),
+  });
+  const routeTable = buildRouteTable(config);
+  const navigator = new Navigator(
+    routeTable,
+    [platform.crashReporter.navigationObserver(), new PageObserver(navigation, routeTable)],
+    () => platform.lifecycle.exitApp(),
+  );
+  const services: AppServices = {
+    config,
+    platform,
+    clock: options.clock ?? systemClock,
+    preferences,
+    navigation,
+    navigator,
+    locale: resolveLocale(platform.device.locales()),
+    logAnalyticsEvent,
+    openExternally: (url) => openExternally(platform.urlLauncher, url),
+  };
+
+  platform.debugLog.replaceHook(() => undefined);
+  const appRunner = (): void => {
+    void steps.startAds(services).then(() => {
+      steps.startAnalyticsPlatform(services);
+      steps.mountRootView(services);
+      steps.setUpAnalyticsAndLogLaunch(services);
+    });
+  };
+  await platform.crashReporter.init(crashReporterOptions(config), appRunner);
+  void platform.crashReporter.configureScope(crashReporterScope(config)).catch(() => undefined);
+  return services;
+}

@@ -1,0 +1,72 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useServices } from '#/app/ServicesContext';
+import { cssColor, themeCssVariables, themeOf } from '#/config/theme';
+import type { DrawerConfig, PageConfig, ThemeSpec } from '#/config/types';
+import { AppIcon } from '#/navigation/AppIcon';
+import type { OverlayProps } from '#/navigation/overlays';
+import { textCss } from '#/navigation/styleCss';
+
+const drawerSpecs = new WeakMap<DrawerConfig, ThemeSpec>();
+
+function drawerThemeSpec(drawer: DrawerConfig): ThemeSpec {
+  let spec = drawerSpecs.get(drawer);
+  if (!spec) {
+    spec = { colorScheme: drawer.colorScheme, textTheme: drawer.textTheme, iconTheme: drawer.iconTheme };
+    drawerSpecs.set(drawer, spec);
+  }
+  return spec;
+}
+
+/** The side drawer, drawn as an overlay route so that back closes it. */
+export function Drawer({ close }: OverlayProps) {
+  const { config, navigation, navigator } = useServices();
+  const drawer = config.drawer;
+  const theme = themeOf(drawerThemeSpec(drawer), themeOf(config.theme));
+  const icons = drawer.iconTheme;
+
+  const open = (page: PageConfig): void => {
+    close();
+    void navigation.navigateTo(navigator, page);
+  };
+
+  return (
+    <div className="overlay-scrim drawer-scrim" onClick={() => close()}>
+      <aside
+        className="drawer"
+        aria-label="Navigation menu"
+        style={{ ...themeCssVariables(theme), background: cssColor(drawer.colorScheme.surface) }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <header className="drawer__header" style={{ background: cssColor(drawer.colorScheme.primary) }}>
+          <div className="drawer__header-title" style={textCss(theme.primaryTextTheme.headlineSmall)}>
+            {drawer.headerTitle}
+          </div>
+          {drawer.headerSubtitle !== '' && (
+            <div className="drawer__header-subtitle" style={textCss(theme.primaryTextTheme.titleMedium)}>
+              {drawer.headerSubtitle}
+            </div>
+          )}
+        </header>
+        <ul className="drawer__entries">
+          {drawer.entries.map((entry, index) =>
+            entry.type === 'page' ? (
+              <li key={index}>
+                <button type="button" className="drawer__item ion-activatable" onClick={() => open(entry.page)}>
+                  <span className="drawer__icon-box" style={{ minWidth: `${icons.size + 5}px` }}>
+                    <AppIcon icon={entry.page.icon} size={icons.size} color={cssColor(icons.color, icons.opacity)} />
+                  </span>
+                  <span style={textCss(theme.textTheme.bodyLarge)}>{entry.page.title}</span>
+                  <IonRippleEffect />
+                </button>
+              </li>
+            ) : (
+              <li key={index} className="drawer__section" role="heading" aria-level={2} style={textCss(theme.textTheme.titleSmall)}>
+                {entry.text}
+              </li>
+            ),
+          )}
+        </ul>
+      </aside>
+    </div>
+  );
+}

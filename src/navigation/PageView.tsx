@@ -1,0 +1,42 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { useServices } from '#/app/ServicesContext';
+import { findPage } from '#/config/lookups';
+import { themeOf } from '#/config/theme';
+import type { PageConfig } from '#/config/types';
+import type { RouteEntry } from '#/navigation/Navigator';
+import { PageContext, type PageScope } from '#/navigation/PageContext';
+import { DashboardPage } from '#/pages/dashboard/DashboardPage';
+
+// Pages other than dashboards load with their own code, so the start page stays small.
+const WebViewPage = lazy(() => import('#/pages/webview/WebViewPage'));
+const AboutPage = lazy(() => import('#/pages/about/AboutPage'));
+const ChatPage = lazy(() => import('#/chat/ChatPage'));
+
+/** The page builder: a named route looks its page up by route, first match; an unnamed push shows its own page. */
+export function PageView({ entry }: { entry: RouteEntry }) {
+  const { config } = useServices();
+  const own = entry.page;
+  const page: PageConfig | undefined = (entry.name ? findPage(config, entry.name) : undefined) ?? own ?? undefined;
+  const appTheme = themeOf(config.theme);
+  const theme = page?.pageTheme ? themeOf(page.pageTheme, appTheme) : appTheme;
+  const scope = useMemo<PageScope | null>(() => (page ? { route: entry, page, theme } : null), [entry, page, theme]);
+  if (!page || !scope) return null;
+  return (
+    <PageContext.Provider value={scope}>
+      <Suspense fallback={null}>{buildPage(page)}</Suspense>
+    </PageContext.Provider>
+  );
+}
+
+function buildPage(page: PageConfig) {
+  switch (page.kind) {
+    case 'dashboard':
+      return <DashboardPage page={page} />;
+    case 'webView':
+      return <WebViewPage page={page} />;
+    case 'about':
+      return <AboutPage page={page} />;
+    case 'aiChat':
+      return <ChatPage page={page} />;
+  }
+}

@@ -1,0 +1,47 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AppServices } from '#/app/AppServices';
+import { ServicesContext } from '#/app/ServicesContext';
+import { themeCssVariables, themeOf } from '#/config/theme';
+import { Drawer } from '#/navigation/Drawer';
+import { NavigatorView } from '#/navigation/NavigatorView';
+import { registerOverlay } from '#/navigation/overlays';
+import { TitleBarMenu } from '#/navigation/TitleBar';
+
+registerOverlay('drawer', Drawer);
+registerOverlay('titleBarMenu', TitleBarMenu);
+
+interface Props {
+  readonly services: AppServices;
+  /** Runs once, before the first build (rate prompt and push set-up plug in here). */
+  readonly onFirstSetup?: (services: AppServices) => void;
+  /** Hosts the launch notice around the pages. */
+  readonly wrapPages?: (pages: ReactNode) => ReactNode;
+}
+
+export function RootView({ services, onFirstSetup, wrapPages = (pages) => pages }: Props) {
+  const { config, navigator, platform, locale } = services;
+  useState(() => {
+    onFirstSetup?.(services);
+    navigator.start(config.startRoute);
+    return true;
+  });
+
+  useEffect(() => {
+    document.title = config.appName;
+    const root = document.documentElement;
+    root.dir = locale.direction;
+    root.lang = 'en';
+    return platform.lifecycle.onBack(() => void navigator.back());
+  }, [config, locale, navigator, platform]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <div className="app-root" style={themeCssVariables(themeOf(config.theme))}>
+          {wrapPages(<NavigatorView />)}
+        </div>
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,129 @@
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowBack, ellipsisVertical, menu } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { useServices } from '#/app/ServicesContext';
+import { alphaOf, cssColor } from '#/config/theme';
+import type { PageConfig } from '#/config/types';
+import { useStore } from '#/lib/useStore';
+import { usePageScope } from '#/navigation/PageContext';
+import { textCss } from '#/navigation/styleCss';
+
+export interface TitleBarAction {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** Tooltip of the action's button. */
+  readonly tooltip?: string;
+  readonly run: () => void;
+}
+
+interface Props {
+  readonly page: PageConfig;
+  readonly actions: readonly TitleBarAction[];
+  /** Whether the bar casts its shadow now; a bar that is not fully opaque never does. */
+  readonly elevated: boolean;
+}
+
+/** Fewer than four actions show as buttons; from four on, the first two do and the rest go to a menu. */
+export function splitActions<T>(actions: readonly T[]): { buttons: readonly T[]; overflow: readonly T[] } {
+  return actions.length < 4 ? { buttons: actions, overflow: [] } : { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+export function TitleBar({ page, actions, elevated }: Props) {
+  const { navigator } = useServices();
+  const { route, theme } = usePageScope();
+  const { stack } = useStore(navigator.state);
+  const bar = theme.appBarTheme;
+  const hasPageBelow = stack.findIndex((entry) => entry.id === route.id) > 0;
+  const leading =
+    page.navigationStyle === 'none' ? null : page.navigationStyle === 'drawer' ? 'menu' : hasPageBelow ? 'back' : null;
+  const { buttons, overflow } = splitActions(actions);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
+  const opaque = alphaOf(bar.backgroundColor) === 0xff;
+
+  const openOverflow = (): void => {
+    const rect = menuButton.current?.getBoundingClientRect();
+    navigator.pushOverlay({
+      type: 'titleBarMenu',
+      props: { actions: overflow, anchor: rect ? { top: rect.top, left: rect.left, right: rect.right } : null, background: cssColor(theme.colorScheme.background) },
+    });
+  };
+
+  return (
+    <header
+      className={`title-bar${elevated && opaque ? ' title-bar--elevated' : ''}`}
+      style={{ background: cssColor(bar.backgroundColor), color: cssColor(bar.iconTheme.color, bar.iconTheme.opacity) }}
+    >
+      <div className="title-bar__row">
+        {leading === 'back' && (
+          <IonButton fill="clear" className="title-bar__leading" aria-label="Back" title="Back" onClick={() => void navigator.back()}>
+            <IonIcon slot="icon-only" icon={arrowBack} className="title-bar__icon" />
+          </IonButton>
+        )}
+        {leading === 'menu' && (
+          <IonButton
+            fill="clear"
+            className="title-bar__leading"
+            aria-label="Open navigation menu"
+            title="Open navigation menu"
+            onClick={() => navigator.pushOverlay({ type: 'drawer' })}
+          >
+            <IonIcon slot="icon-only" icon={menu} className="title-bar__icon" />
+          </IonButton>
+        )}
+        <h1 className="title-bar__title" style={textCss(bar.titleTextStyle)}>
+          {page.title}
+        </h1>
+        <div className="title-bar__actions" style={{ color: cssColor(bar.actionsIconTheme.color, bar.actionsIconTheme.opacity) }}>
+          {buttons.map((action) => (
+            <IonButton key={action.key} fill="clear" aria-label={action.label} title={action.tooltip ?? action.label} onClick={action.run}>
+              <span slot="icon-only" className="title-bar__icon">{action.icon}</span>
+            </IonButton>
+          ))}
+          {overflow.length > 0 && (
+            <IonButton ref={menuButton} fill="clear" aria-label="More options" title="More options" onClick={openOverflow}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} className="title-bar__icon" />
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+interface MenuProps {
+  readonly actions: readonly TitleBarAction[];
+  readonly anchor: { top: number; left: number; right: number } | null;
+  readonly background: string;
+}
+
+/** The overflow menu: 50 below its button, in the theme's background colour. */
+export function TitleBarMenu({ props, close }: { props: unknown; close: (result?: unknown) => void }) {
+  const { actions, anchor, background } = props as MenuProps;
+  const rtl = document.documentElement.dir === 'rtl';
+  const position = anchor
+    ? rtl
+      ? { top: anchor.top + 50, left: anchor.left }
+      : { top: anchor.top + 50, right: window.innerWidth - anchor.right }
+    : { top: 50, right: 8 };
+  return (
+    <div className="overlay-scrim overlay-scrim--clear" onClick={() => close()}>
+      <div role="menu" className="title-bar-menu" style={{ ...position, background }} onClick={(event) => event.stopPropagation()}>
+        {actions.map((action) => (
+          <button
+            key={action.key}
+            role="menuitem"
+            className="title-bar-menu__item ion-activatable"
+            onClick={() => {
+              close();
+              action.run();
+            }}
+          >
+            {action.label}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { IonIcon } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
+import type { AppServices } from '#/app/AppServices';
+import { useServices } from '#/app/ServicesContext';
+import { PAGE_KIND_INFO, type AppBarAction, type DashboardPageConfig } from '#/config/types';
+import { shareApp } from '#/engagement/shareApp';
+import { findPage } from '#/config/lookups';
+import { AppIcon } from '#/navigation/AppIcon';
+import { usePageScope } from '#/navigation/PageContext';
+import { PageBottomArea, usePageSurface } from '#/navigation/PageFrame';
+import { TitleBar, type TitleBarAction } from '#/navigation/TitleBar';
+import { resolvedTiles } from '#/pages/dashboard/resolvedTiles';
+import { TileGrid } from '#/pages/dashboard/TileGrid';
+
+/** Title-bar actions of the configuration, as runnable actions. */
+export function configuredActions(actions: readonly AppBarAction[], services: AppServices): TitleBarAction[] {
+  return actions.map((action, index) => ({
+    key: `action-${index}`,
+    label: action.label,
+    icon: <AppIcon icon={action.icon} size={24} />,
+    run: () => {
+      const command = action.command;
+      if (command.type === 'share') void shareApp(services.config, services.platform.shareSheet);
+      else if (command.type === 'openExternally') void services.openExternally(command.url).catch(() => undefined);
+      else {
+        const page = findPage(services.config, command.route);
+        if (page) void services.navigation.navigateTo(services.navigator, page);
+      }
+    },
+  }));
+}
+
+export function DashboardPage({ page }: { page: DashboardPageConfig }) {
+  const services = useServices();
+  const { theme } = usePageScope();
+  const surface = usePageSurface(page, theme);
+  const [tiles] = useState(() => resolvedTiles(services.config, page));
+  const scroller = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+  const [scrolled, setScrolled] = useState(false);
+  const [barHidden, setBarHidden] = useState(false);
+
+  const actions = useMemo(() => {
+    const list = configuredActions(page.appBarActions, services);
+    if (page.showShareAction) {
+      list.push({
+        key: 'share',
+        label: 'Share',
+        tooltip: 'Share',
+        icon: <IonIcon icon={shareSocial} />,
+        run: () => void shareApp(services.config, services.platform.shareSheet).catch(() => undefined),
+      });
+    }
+    return list;
+  }, [page, services]);
+
+  const barMode = page.pinnedAppBar ? 'pinned' : page.floatingAppBar ? 'floating' : 'scrolls';
+  const onScroll = (): void => {
+    const top = scroller.current?.scrollTop ?? 0;
+    setScrolled(top > 0);
+    if (barMode === 'floating') {
+      // Comes back as soon as the user scrolls towards the top, wherever the grid stands.
+      if (top < lastTop.current) setBarHidden(false);
+      else if (top > lastTop.current && top > 56) setBarHidden(true);
+    }
+    lastTop.current = top;
+  };
+
+  return (
+    <section className="dashboard" aria-label={PAGE_KIND_INFO.dashboard.label} style={surface}>
+      <div ref={scroller} className={`dashboard__scroll${page.showAppBar ? '' : ' dashboard__scroll--bare'}`} onScroll={onScroll}>
+        {page.showAppBar && (
+          <div className={`dashboard__bar dashboard__bar--${barMode}${barHidden ? ' dashboard__bar--away' : ''}`}>
+            <TitleBar page={page} actions={actions} elevated={scrolled && barMode !== 'scrolls'} />
+          </div>
+        )}
+        <TileGrid tiles={tiles} columns={page.columns} />
+      </div>
+      <PageBottomArea page={page} />
+    </section>
+  );
+}

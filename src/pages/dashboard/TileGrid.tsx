@@ -1,0 +1,99 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { NativeAdCard } from '#/ads/NativeAdCard';
+import type { DashboardItem } from '#/config/types';
+import { placeTiles } from '#/pages/dashboard/placeTiles';
+import { CardTile, GroupHeaderTile } from '#/pages/dashboard/tiles';
+
+interface Props {
+  readonly tiles: readonly DashboardItem[];
+  readonly columns: number;
+}
+
+/** Square cells of width / columns, no spacing; "fit" tiles are as high as their measured content. */
+export function TileGrid({ tiles, columns }: Props) {
+  const grid = useRef<HTMLDivElement>(null);
+  const fitBoxes = useRef(new Map<number, HTMLDivElement>());
+  const [width, setWidth] = useState(0);
+  const [fitHeights, setFitHeights] = useState<ReadonlyMap<number, number>>(new Map());
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const measure = (): void => {
+      setFitHeights((previous) => {
+        let changed = false;
+        const next = new Map<number, number>();
+        fitBoxes.current.forEach((box, index) => {
+          const height = box.offsetHeight;
+          next.set(index, height);
+          if (previous.get(index) !== height) changed = true;
+        });
+        return changed || next.size !== previous.size ? next : previous;
+      });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    fitBoxes.current.forEach((box) => observer.observe(box));
+    return () => observer.disconnect();
+  }, [tiles, width]);
+
+  const cell = width / Math.max(1, columns);
+  const layout = placeTiles(
+    tiles.map((tile, index) => ({
+      crossAxisCells: tile.span.crossAxisCells,
+      height: tile.span.mainAxisCells === 'fit' ? (fitHeights.get(index) ?? 0) : tile.span.mainAxisCells * cell,
+    })),
+    columns,
+  );
+
+  return (
+    <div ref={grid} className="tile-grid" style={{ height: `${layout.height}px` }}>
+      {width > 0 &&
+        tiles.map((tile, index) => {
+          const place = layout.placements[index];
+          if (!place) return null;
+          const fit = tile.span.mainAxisCells === 'fit';
+          return (
+            <div
+              key={index}
+              ref={
+                fit
+                  ? (element) => {
+                      if (element) fitBoxes.current.set(index, element);
+                      else fitBoxes.current.delete(index);
+                    }
+                  : undefined
+              }
+              className="tile-grid__cell"
+              style={{
+                insetInlineStart: `${place.column * cell}px`,
+                top: `${place.top}px`,
+                width: `${place.columns * cell}px`,
+                height: fit ? undefined : `${place.height}px`,
+              }}
+            >
+              <Tile item={tile} fill={!fit} />
+            </div>
+          );
+        })}
+    </div>
+  );
+}
+
+function Tile({ item, fill }: { item: DashboardItem; fill: boolean }) {
+  switch (item.type) {
+    case 'groupHeader':
+      return <GroupHeaderTile item={item} />;
+    case 'nativeAd':
+      return <NativeAdCard item={item} />;
+    default:
+      return <CardTile item={item} fill={fill} />;
+  }
+}

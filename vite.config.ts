@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { assetManifestPlugin } from './scripts/assetManifest.ts';
+
+// Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url)))],
+  envPrefix: 'APP_',
+  resolve: {
+    alias: {
+      '#/': fileURLToPath(new URL('./src/', import.meta.url)),
+      '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
+    },
+  },
+  define: mode === 'e2e' ? { 'import.meta.env.APP_TEST_HOOKS': JSON.stringify('1') } : {},
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { port: 5173, strictPort: false },
+  preview: { port: 4173, strictPort: false },
+}));
