@@ -1,0 +1,90 @@
+import * as Sentry from '@sentry/react';
+import { systemClock, type Clock } from '#/lib/clock';
+import type { NavigatorObserver, RouteEntry } from '#/navigation/Navigator';
+import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
+import { testHooks, type TestHooks } from '#/platform/web/testHooks';
+
+type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
+
+const FLUSH_TIMEOUT_MS = 2000;
+
+/** Keeps envelopes in the test hooks instead of sending them. */
+function recordingTransport(hooks: TestHooks): SentryTransport {
+  return () => ({
+    send: async (envelope) => {
+      hooks.crash.envelopes.push(envelope);
+      return {};
+    },
+    flush: async () => true,
+  });
+}
+
+function routeLabel(route: RouteEntry | null): string | null {
+  if (!route) return null;
+  return route.name ?? route.page?.route ?? route.overlay?.type ?? route.kind;
+}
+
+/**
+ * Sentry in the browser. Its default integrations report uncaught errors and unhandled rejections of
+ * the window, which is this platform's error-catching zone around the app.
+ */
+export class SentryCrashReporter implements CrashReporter {
+  private observer: NavigatorObserver | null = null;
+
+  constructor(
+    private readonly hooks: TestHooks | null = testHooks,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async init(options: CrashReporterOptions, appRunner: () => void): Promise<void> {
+    if (!options.dsn) throw new Error('DSN is required.');
+    if (this.hooks) this.hooks.crash.initOptions = { ...options };
+    Sentry.init({
+      dsn: options.dsn,
+      release: options.release,
+      // Browser tests see every error event; nothing leaves the page in their builds anyway.
+      sampleRate: this.hooks ? 1 : options.sampleRate,
+      ...(this.hooks ? { transport: recordingTransport(this.hooks) } : {}),
+    });
+    try {
+      appRunner();
+    } catch (error) {
+      Sentry.captureException(error);
+    }
+  }
+
+  async configureScope(scope: { userId: string; tags: Readonly<Record<string, string>> }): Promise<void> {
+    if (this.hooks) this.hooks.crash.scope = { userId: scope.userId, tags: { ...scope.tags } };
+    Sentry.setUser({ id: scope.userId });
+    Sentry.setTags(scope.tags);
+  }
+
+  async captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void> {
+    if (this.hooks) {
+      this.hooks.crash.exceptions.push({
+        name: error instanceof Error ? error.name : typeof error,
+        message: error instanceof Error ? error.message : String(error),
+        stack: error instanceof Error ? (error.stack ?? null) : null,
+        hint: { ...hint },
+        at: this.clock.now(),
+      });
+    }
+    Sentry.captureException(error, { extra: { ...hint } });
+    await Sentry.flush(FLUSH_TIMEOUT_MS);
+  }
+
+  navigationObserver(): NavigatorObserver {
+    this.observer ??= {
+      didPush: (route, previous) => this.breadcrumb('push', previous, route),
+      didPop: (route, previous) => this.breadcrumb('pop', route, previous),
+    };
+    return this.observer;
+  }
+
+  private breadcrumb(kind: 'push' | 'pop', fromRoute: RouteEntry | null, toRoute: RouteEntry | null): void {
+    const from = routeLabel(fromRoute);
+    const to = routeLabel(toRoute);
+    if (this.hooks) this.hooks.crash.breadcrumbs.push({ kind, from, to, at: this.clock.now() });
+    Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', message: kind, data: { from, to } });
+  }
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebLifecycle } from '#/platform/web/WebLifecycle';
+import { FakeClock } from '#test/fakes/FakeClock';
+
+let lifecycle: WebLifecycle | null = null;
+
+function create(): { lifecycle: WebLifecycle; clock: FakeClock } {
+  const clock = new FakeClock();
+  lifecycle = new WebLifecycle(window, document, clock);
+  return { lifecycle, clock };
+}
+
+/** Presses the browser's back button and waits for the popstate it causes. */
+async function pressBack(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  history.back();
+  await popped;
+}
+
+afterEach(() => {
+  lifecycle?.dispose();
+  lifecycle = null;
+  vi.restoreAllMocks();
+});
+
+describe('WebLifecycle', () => {
+  it('turns every back press into a back event and keeps exactly one extra entry', async () => {
+    const { lifecycle: l } = create();
+    const length = history.length;
+    const early = vi.fn();
+    l.onBack(early);
+    await pressBack();
+    const late = vi.fn();
+    const stopLate = l.onBack(late);
+    await pressBack();
+    stopLate();
+    await pressBack();
+    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([3, 1]);
+    expect(history.state).toEqual({ appTrap: true });
+    expect(history.length).toBe(length);
+  });
+
+  it('does not lay a second trap when the page reloads on its trap', () => {
+    create().lifecycle.dispose();
+    const length = history.length;
+    create();
+    expect(history.length).toBe(length);
+  });
+
+  it('leaves past the app on exit and stops catching back', async () => {
+    const { lifecycle: l } = create();
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const back = vi.fn();
+    l.onBack(back);
+    l.exitApp();
+    expect(go).toHaveBeenCalledWith(-2);
+    await pressBack();
+    expect(back).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ appBase: true });
+  });
+
+  it('catches back again when the page is still there after leaving was asked for', async () => {
+    const { lifecycle: l, clock } = create();
+    vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const back = vi.fn();
+    l.onBack(back);
+    l.exitApp();
+    clock.advance(1000);
+    await pressBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ appTrap: true });
+  });
+
+  it('reports hidden as paused and visible as resumed', () => {
+    const { lifecycle: l } = create();
+    const events: string[] = [];
+    l.onPaused(() => events.push('paused'));
+    const stop = l.onResumed(() => events.push('resumed'));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    for (const state of ['hidden', 'visible', 'hidden'] as const) {
+      visibility.mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    stop();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(events).toEqual(['paused', 'resumed', 'paused']);
+  });
+});

@@ -1,0 +1,88 @@
+import { systemClock, type Clock } from '#/lib/clock';
+import type { AppLifecycle, Unsubscribe } from '#/platform/ports';
+
+const TRAP = { appTrap: true } as const;
+const BASE = { appBase: true } as const;
+// When the page is still here this long after leaving was asked for, there was nothing to go back to.
+const EXIT_GRACE_MS = 1000;
+
+function isTrap(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { appTrap?: unknown }).appTrap === true;
+}
+
+/**
+ * Paused and resumed follow the page's visibility; the browser's back button is the system back.
+ *
+ * Back is caught with a trap: one extra history entry sits above the app's own. Pressing back leaves it,
+ * and we put it back at once and tell the listeners. The app never adds entries of its own and the web
+ * view's frame navigates by replacing, so this is the only extra entry there ever is: the router and
+ * the frames cannot step on each other's history.
+ */
+export class WebLifecycle implements AppLifecycle {
+  private readonly paused = new Set<() => void>();
+  private readonly resumed = new Set<() => void>();
+  private readonly back = new Set<() => void>();
+  private exiting = false;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly doc: Document = document,
+    private readonly clock: Clock = systemClock,
+  ) {
+    // After a reload the page is already standing on its trap; a second one would need two backs to leave.
+    if (!isTrap(win.history.state)) {
+      win.history.replaceState(BASE, '');
+      win.history.pushState(TRAP, '');
+    }
+    win.addEventListener('popstate', this.onPopState);
+    doc.addEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  onPaused(listener: () => void): Unsubscribe {
+    return subscribe(this.paused, listener);
+  }
+
+  onResumed(listener: () => void): Unsubscribe {
+    return subscribe(this.resumed, listener);
+  }
+
+  onBack(listener: () => void): Unsubscribe {
+    return subscribe(this.back, listener);
+  }
+
+  exitApp(): void {
+    this.exiting = true;
+    // Standing on the trap, the page before the app is two entries back; without one the browser stays.
+    this.win.history.go(isTrap(this.win.history.state) ? -2 : -1);
+    this.clock.setTimeout(() => {
+      this.exiting = false;
+    }, EXIT_GRACE_MS);
+  }
+
+  /** Stops listening; the history entry stays as it is. */
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.doc.removeEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.exiting || isTrap(event.state)) return;
+    this.win.history.pushState(TRAP, '');
+    notify(this.back);
+  };
+
+  private readonly onVisibilityChange = (): void => {
+    notify(this.doc.visibilityState === 'hidden' ? this.paused : this.resumed);
+  };
+}
+
+function subscribe(listeners: Set<() => void>, listener: () => void): Unsubscribe {
+  // A wrapper per subscription, so the same function subscribed twice is also told twice and removed once.
+  const entry = (): void => listener();
+  listeners.add(entry);
+  return () => listeners.delete(entry);
+}
+
+function notify(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) listener();
+}

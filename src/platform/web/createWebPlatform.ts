@@ -1,0 +1,48 @@
+import type { Platform } from '#/platform/ports';
+import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
+import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
+import { FetchHttp } from '#/platform/web/FetchHttp';
+import { IdbPreferences } from '#/platform/web/IdbPreferences';
+import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
+import { installTestHooks } from '#/platform/web/testHooks';
+import { WebAdMob } from '#/platform/web/WebAdMob';
+import { WebAnalytics } from '#/platform/web/WebAnalytics';
+import { WebAssets } from '#/platform/web/WebAssets';
+import { WebConsent } from '#/platform/web/WebConsent';
+import { WebDeviceInfo } from '#/platform/web/WebDeviceInfo';
+import { WebFacebookAds } from '#/platform/web/WebFacebookAds';
+import { WebFirebase } from '#/platform/web/WebFirebase';
+import { WebLifecycle } from '#/platform/web/WebLifecycle';
+import { WebPush } from '#/platform/web/WebPush';
+import { WebShareSheet } from '#/platform/web/WebShareSheet';
+import { WebStoreReview } from '#/platform/web/WebStoreReview';
+import { WebUnityAds } from '#/platform/web/WebUnityAds';
+import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
+
+/** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
+export function createWebPlatform(): Platform {
+  installTestHooks();
+  const developerLog = new ConsoleDeveloperLog();
+  const urlLauncher = new WebUrlLauncher();
+  return {
+    name: 'web',
+    preferences: new IdbPreferences(),
+    urlLauncher,
+    shareSheet: new WebShareSheet(),
+    storeReview: new WebStoreReview(urlLauncher),
+    device: new WebDeviceInfo(),
+    lifecycle: new WebLifecycle(),
+    assets: new WebAssets(),
+    http: new FetchHttp(),
+    debugLog: new ConsoleDebugLog(),
+    developerLog,
+    crashReporter: new SentryCrashReporter(),
+    firebase: new WebFirebase(),
+    analytics: new WebAnalytics(developerLog),
+    push: new WebPush(),
+    adMob: new WebAdMob(),
+    consent: new WebConsent(),
+    facebookAds: new WebFacebookAds(),
+    unityAds: new WebUnityAds(),
+  };
+}
