@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/assetManifest.ts';
 
+const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 // Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url)))],
@@ -18,6 +20,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element; unused ones can go.
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+      },
+    },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
