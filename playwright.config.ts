@@ -11,6 +11,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   forbidOnly: !!process.env.CI,
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: 'list',

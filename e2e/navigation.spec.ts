@@ -115,3 +115,33 @@ test.describe('drawer, back and locale', () => {
     await screenshot(page, 'main-dashboard-rtl');
   });
 });
+
+test.describe('tiles', () => {
+  test('a link card opens its address outside the app', async ({ page }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: 'Link Card' }).first().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __appTestHooks: { launches: { url: string; mode: string }[] } }).__appTestHooks.launches))
+      .toEqual([expect.objectContaining({ url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' })]);
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+  });
+
+  test('a notes dashboard keeps its scroll position while a note is open, and its floating bar comes back on scrolling up', async ({ page }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    const scroller = shownPage(page, 'Dashboard page').locator('.dashboard__scroll');
+    const bar = page.getByRole('heading', { name: NOTES_TITLE, level: 1 });
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await expect(bar).not.toBeInViewport();
+    await scroller.evaluate((el) => el.scrollTo(0, 850));
+    await expect(bar).toBeInViewport();
+    const note = shownPage(page, 'Dashboard page').getByRole('button', { name: /Biology: Classification I$/ });
+    await note.click();
+    await expect(shownPage(page, 'Web view page')).toBeVisible();
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(850);
+  });
+});

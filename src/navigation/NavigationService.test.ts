@@ -3,6 +3,7 @@ import type { PageConfig } from '#/config/types';
 import { NavigationService, type NavigationGuard } from '#/navigation/NavigationService';
 import { Navigator } from '#/navigation/Navigator';
 import { PageObserver } from '#/navigation/PageObserver';
+import { splitActions } from '#/navigation/splitActions';
 import { dashboard, webPage } from '#test/fixtures/miniConfig';
 
 const target = webPage('/custompage_1_aa');
@@ -109,5 +110,20 @@ describe('page observer', () => {
     navigator.pushPage({ ...target, htmlFile: 'downloaded_assets/x/two.html' });
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual(['v3-navigation DashboardPageConfig']);
+  });
+});
+
+describe('title-bar actions', () => {
+  it.each([
+    { count: 0, buttons: 0, menu: 0 },
+    { count: 3, buttons: 3, menu: 0 },
+    { count: 4, buttons: 2, menu: 2 },
+    { count: 6, buttons: 2, menu: 4 },
+  ])('$count actions: $buttons buttons and $menu in the menu', ({ count, buttons, menu }) => {
+    const actions = Array.from({ length: count }, (_, i) => i);
+    const split = splitActions(actions);
+    expect(split.buttons).toEqual(actions.slice(0, buttons));
+    expect(split.overflow).toEqual(actions.slice(buttons));
+    expect(split.overflow).toHaveLength(menu);
   });
 });

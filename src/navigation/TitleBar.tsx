@@ -6,6 +6,7 @@ import { alphaOf, cssColor } from '#/config/theme';
 import type { PageConfig } from '#/config/types';
 import { useStore } from '#/lib/useStore';
 import { usePageScope } from '#/navigation/PageContext';
+import { splitActions } from '#/navigation/splitActions';
 import { textCss } from '#/navigation/styleCss';
 
 export interface TitleBarAction {
@@ -22,11 +23,6 @@ interface Props {
   readonly actions: readonly TitleBarAction[];
   /** Whether the bar casts its shadow now; a bar that is not fully opaque never does. */
   readonly elevated: boolean;
-}
-
-/** Fewer than four actions show as buttons; from four on, the first two do and the rest go to a menu. */
-export function splitActions<T>(actions: readonly T[]): { buttons: readonly T[]; overflow: readonly T[] } {
-  return actions.length < 4 ? { buttons: actions, overflow: [] } : { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
 }
 
 export function TitleBar({ page, actions, elevated }: Props) {

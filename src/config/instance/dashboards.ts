@@ -154,6 +154,8 @@ function notesDashboard(year: ClassYear): DashboardPageConfig {
     showBanner: true,
     bannerPlacements: ['adMobBanner'],
     showAppBar: true,
+    // Long lists: the title bar comes back as soon as the reader scrolls up.
+    floatingAppBar: true,
     items: TERMS.flatMap((term): ItemRef[] => [
       { route: year.route, itemKey: year.headerKeys[term] },
       ...NOTE_TABLE.filter((row) => row.year === year.year && row.term === term).map(
