@@ -34,13 +34,28 @@ export default defineConfig({
       },
     },
   ],
-  // Serves the build made by `npm run build:test`; it carries the test hooks.
-  webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1`,
-    url: baseURL,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  // The build made by `npm run build:test` (it carries the test hooks), and the loopback services its
+  // settings (.env.e2e) point at.
+  webServer: [
+    {
+      command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1`,
+      url: baseURL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node e2e/servers/sentryReceiver.mjs',
+      url: 'http://127.0.0.1:4391/health',
+      reuseExistingServer: !process.env.CI,
+      timeout: 20_000,
+    },
+    {
+      command: 'node e2e/servers/chatServer.mjs',
+      url: 'http://127.0.0.1:4392/health',
+      reuseExistingServer: !process.env.CI,
+      timeout: 20_000,
+    },
+  ],
 });

@@ -1,3 +1,4 @@
+import type { AdRuntime } from '#/ads/AdRuntime';
 import type { AppConfig } from '#/config/types';
 import type { Clock } from '#/lib/clock';
 import type { AppLocale } from '#/navigation/locale';
@@ -19,4 +20,6 @@ export interface AppServices {
   readonly logAnalyticsEvent: LogAnalyticsEvent;
   /** Opens a URL in an external application; fails with "Could not launch <url>" when none can. */
   readonly openExternally: (url: string) => Promise<void>;
+  /** Ad managers and the collector client, filled in by the ad start-up. */
+  readonly ads: AdRuntime;
 }

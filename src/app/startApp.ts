@@ -1,3 +1,4 @@
+import { AdRuntime } from '#/ads/AdRuntime';
 import { startAds } from '#/ads/startAds';
 import type { AppServices } from '#/app/AppServices';
 import { openExternally } from '#/app/openExternally';
@@ -68,6 +69,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
     locale: resolveLocale(platform.device.locales()),
     logAnalyticsEvent,
     openExternally: (url) => openExternally(platform.urlLauncher, url),
+    ads: new AdRuntime(),
   };
 
   platform.debugLog.replaceHook(() => undefined);

@@ -415,3 +415,6 @@ export const PAGE_KIND_INFO: Readonly<
 export function describePage(page: PageConfig): string {
   return `${PAGE_KIND_INFO[page.kind].typeName}(route: ${page.route}, title: ${page.title})`;
 }
+
+/** Names an ad network in impression reports and in the remote ad switch. */
+export type AdNetwork = 'admob' | 'facebook' | 'unity';

@@ -85,8 +85,15 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+export interface HttpRequestOptions {
+  /** Extra request headers; a browser may refuse some (such as User-Agent) and drop them. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Fails the request when no response has arrived by then. */
+  readonly timeoutMs?: number;
+}
+
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   close(): void;
 }
 
