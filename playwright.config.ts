@@ -3,7 +3,9 @@ import { chromiumArgs, phone, requireChromium } from './e2e/support/browser.mjs'
 
 // Fixed so that a preview server left running locally can be reused; far from
 // Vite's own 5173/4173 so it does not collide with a dev session.
-const PORT = 4317;
+// E2E_DIST and E2E_PORT let several work trees test side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4317);
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const baseURL = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({
@@ -38,7 +40,7 @@ export default defineConfig({
   // settings (.env.e2e) point at.
   webServer: [
     {
-      command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --host 127.0.0.1`,
       url: baseURL,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
