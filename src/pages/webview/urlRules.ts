@@ -1,0 +1,73 @@
+/** What the web view does with a navigation its document starts. */
+export type UrlDecision =
+  | { readonly allow: true }
+  | { readonly allow: false; readonly inAppLink: string }
+  | { readonly allow: false; readonly openExternally: string };
+
+const IN_APP_SCHEMES = ['tavriloV3://', 'tavrilov3://'];
+const EXTERNAL_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
+
+export function isInAppLink(url: string): boolean {
+  return IN_APP_SCHEMES.some((scheme) => url.startsWith(scheme));
+}
+
+/**
+ * The web view's URL rules, first match decides. `url` is the text as the document wrote it, so the
+ * in-app scheme is compared case-sensitively. `isPackaged` tells addresses of the app's own packaged
+ * documents, which stand for local files here and so stay in the web view.
+ */
+export function decideUrl(url: string, isPackaged: (url: string) => boolean = () => false): UrlDecision {
+  if (url === '') return { allow: true };
+  if (isInAppLink(url)) return { allow: false, inAppLink: url };
+  if (isPackaged(url)) return { allow: true };
+  const lower = url.toLowerCase();
+  if (lower.startsWith('http')) return { allow: false, openExternally: url };
+  if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) return { allow: false, openExternally: url };
+  if (lower.startsWith('intent://')) return { allow: false, openExternally: url.replace('intent://', 'https://') };
+  return { allow: true };
+}
+
+export interface InAppTarget {
+  readonly pageId: string;
+  /** From the first "/" after the page id on; empty when the link names no file. */
+  readonly path: string;
+}
+
+/** Splits an in-app link into page id and path at the first "/" after the scheme. */
+export function parseInAppLink(url: string): InAppTarget {
+  const rest = url.slice(url.indexOf('://') + 3);
+  const slash = rest.indexOf('/');
+  return slash < 0 ? { pageId: rest, path: '' } : { pageId: rest.slice(0, slash), path: rest.slice(slash) };
+}
+
+/**
+ * The packaged file an in-app link's path names inside its page's folder, or null when the path leaves
+ * that folder (through "..", encoded slashes or the like) or cannot be read.
+ */
+export function inAppAssetPath(pageId: string, path: string): string | null {
+  if (!/^[\w.-]+$/.test(pageId) || pageId.startsWith('.')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path.split(/[?#]/)[0] ?? '');
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\\') || decoded.includes('\0')) return null;
+  const parts: string[] = [];
+  for (const part of decoded.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  if (parts.length === 0) return null;
+  return `downloaded_assets/${pageId}/${parts.join('/')}`;
+}
+
+export const ERROR_PAGE = 'assets/vellum_sys_tavrilo_error_page.html';
+
+/** Back passes over the error page and the entry before it together. */
+export function backSteps(currentUrl: string | null): -1 | -2 {
+  return (currentUrl ?? 'null').includes('vellum_sys_tavrilo_error_page') ? -2 : -1;
+}
