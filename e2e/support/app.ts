@@ -16,13 +16,22 @@ interface TestHooksWindow {
 const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
 /**
- * Opens the app at its start and waits until the start page can be used.
+ * Opens the app at its start and waits until the start page can be used. On a first start the launch
+ * notice opens over it: it is acknowledged with "OK" unless `keepNotice` is set.
  * `query` is a search string ('?locale=ar-EG' or 'locale=ar-EG') or a record of parameters.
  */
-export async function openApp(page: Page, query: string | Record<string, string> = ''): Promise<void> {
+export async function openApp(
+  page: Page,
+  query: string | Record<string, string> = '',
+  options: { keepNotice?: boolean } = {},
+): Promise<void> {
   const search = typeof query === 'string' ? query.replace(/^\?/, '') : new URLSearchParams(query).toString();
   await page.goto(search ? `/?${search}` : '/');
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  if (options.keepNotice) return;
+  const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
 }
 
 /** Every analytics event logged so far, oldest first; with `name`, only events of that name. */

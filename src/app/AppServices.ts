@@ -1,5 +1,6 @@
 import type { AdRuntime } from '#/ads/AdRuntime';
 import type { AppConfig } from '#/config/types';
+import type { RatePromptManager } from '#/engagement/RatePromptManager';
 import type { Clock } from '#/lib/clock';
 import type { AppLocale } from '#/navigation/locale';
 import type { NavigationService } from '#/navigation/NavigationService';
@@ -22,4 +23,5 @@ export interface AppServices {
   readonly openExternally: (url: string) => Promise<void>;
   /** Ad managers and the collector client, filled in by the ad start-up. */
   readonly ads: AdRuntime;
+  readonly ratePrompt: RatePromptManager;
 }

@@ -4,6 +4,7 @@ import type { AppServices } from '#/app/AppServices';
 import { openExternally } from '#/app/openExternally';
 import { buildRouteTable } from '#/config/lookups';
 import type { AppConfig } from '#/config/types';
+import { RatePromptManager } from '#/engagement/RatePromptManager';
 import { systemClock, type Clock } from '#/lib/clock';
 import { resolveLocale } from '#/navigation/locale';
 import { NavigationService } from '#/navigation/NavigationService';
@@ -70,6 +71,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
     logAnalyticsEvent,
     openExternally: (url) => openExternally(platform.urlLauncher, url),
     ads: new AdRuntime(),
+    ratePrompt: new RatePromptManager(options.clock ?? systemClock, preferences, platform.storeReview),
   };
 
   platform.debugLog.replaceHook(() => undefined);

@@ -3,13 +3,18 @@ import { BannerArea } from '#/ads/BannerArea';
 import { useServices } from '#/app/ServicesContext';
 import { cssColor, themeCssVariables, themeOf, type BuiltTheme } from '#/config/theme';
 import { PAGE_KIND_INFO, type PageConfig } from '#/config/types';
+import { useRatePromptCheck } from '#/engagement/useRatePromptCheck';
 import { BottomBar } from '#/navigation/BottomBar';
 import { usePageScope } from '#/navigation/PageContext';
 import { TitleBar, type TitleBarAction } from '#/navigation/TitleBar';
 
-/** Theme variables and background of a page: the page theme when it has one, over the scaffold colour and image. */
+/**
+ * Theme variables and background of a page: the page theme when it has one, over the scaffold colour
+ * and image. Every page frame and dashboard passes here on each build, so the rate prompt check does too.
+ */
 export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperties {
   const { config, platform } = useServices();
+  useRatePromptCheck();
   const appTheme = themeOf(config.theme);
   const vars = theme === appTheme ? {} : themeCssVariables(theme);
   const image = page.backgroundImage ? `url("${platform.assets.url(page.backgroundImage.assetPath)}")` : undefined;

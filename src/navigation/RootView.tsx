@@ -3,11 +3,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '#/app/AppServices';
 import { ServicesContext } from '#/app/ServicesContext';
 import { themeCssVariables, themeOf } from '#/config/theme';
+import { AlertDialog } from '#/navigation/AlertDialog';
 import { Drawer } from '#/navigation/Drawer';
 import { NavigatorView } from '#/navigation/NavigatorView';
 import { registerOverlay } from '#/navigation/overlays';
 import { TitleBarMenu } from '#/navigation/TitleBar';
 
+registerOverlay('alert', AlertDialog);
 registerOverlay('drawer', Drawer);
 registerOverlay('titleBarMenu', TitleBarMenu);
 
