@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, phone, requireChromium } from '../e2e/support/browser.mjs';
+import { measureWebView } from './webview.mjs';
 
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
@@ -301,6 +302,9 @@ async function main() {
       samples.floor.push(await timeToNext(browser, floor.url));
     }
 
+    const webView = await measureWebView(() => newContext(browser), app.url, { runs: RUNS, rate: CPU_RATE });
+    const [tapTime, docTime] = [median(webView.app), median(webView.floor)];
+
     const appTime = median(samples.app);
     const floorTime = median(samples.floor);
     const [appGzip, floorGzip] = [sum(appAssets.files, 'gzip'), sum(floorAssets.files, 'gzip')];
@@ -312,12 +316,15 @@ async function main() {
         ['figure', 'app', 'floor (baseline)', 'ratio app/floor'],
         [`time to Next visible (${CPU_RATE}x CPU, median of ${RUNS})`, ms(appTime), ms(floorTime), ratio(appTime, floorTime)],
         ['JS+CSS loaded by start page (gzip)', kb(appGzip), kb(floorGzip), ratio(appGzip, floorGzip)],
+        [`notes tile tap to document first paint (${CPU_RATE}x CPU, median of ${RUNS})`, ms(tapTime), ms(docTime), ratio(tapTime, docTime)],
         ['JS+CSS loaded by start page (raw)', kb(appRaw), kb(floorRaw), ratio(appRaw, floorRaw)],
       ]),
     );
     console.log('');
     console.log(`samples, app:   ${samples.app.map(ms).join(', ')}`);
     console.log(`samples, floor: ${samples.floor.map(ms).join(', ')}`);
+    console.log(`web view, app (tap to first paint):   ${webView.app.map(ms).join(', ')}`);
+    console.log(`web view, floor (document on its own): ${webView.floor.map(ms).join(', ')}`);
 
     for (const [name, assets] of [['app', appAssets], ['floor', floorAssets]]) {
       console.log('');

@@ -1,0 +1,75 @@
+// Time from tapping a notes tile to the first paint of its document in the web view, beside opening the
+// same document as a page of its own (the floor).
+
+const TILE = 'Biology: Introduction to Biology';
+const DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
+const TIMEOUT = 60_000;
+
+async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One run in the app: reach the notes dashboard unthrottled, then time the tap with the CPU slowed. */
+async function appRun(newContext, appUrl, rate) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl, { timeout: TIMEOUT });
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: TIMEOUT });
+    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: /Form One/ }).first().click();
+    const tile = page.getByRole('button', { name: TILE });
+    await tile.waitFor({ timeout: TIMEOUT });
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.__benchTapAt = performance.timeOrigin + performance.now()), { capture: true, once: true });
+    });
+    await throttle(context, page, rate);
+    await tile.click();
+    const painted = await page.waitForFunction(
+      () => {
+        for (const frame of document.querySelectorAll('iframe')) {
+          const win = frame.contentWindow;
+          if (!win || !win.location.href.includes('custompage_1715427186_d5fd0cf65e')) continue;
+          const entry = win.performance.getEntriesByName('first-contentful-paint')[0];
+          if (entry) return win.performance.timeOrigin + entry.startTime - window.__benchTapAt;
+        }
+        return null;
+      },
+      undefined,
+      { polling: 'raf', timeout: TIMEOUT },
+    );
+    return Number(await painted.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** One run of the floor: the document alone, from navigation start to its first paint. */
+async function floorRun(newContext, appUrl, rate) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, rate);
+    await page.goto(new URL(DOCUMENT, appUrl).href, { waitUntil: 'commit', timeout: TIMEOUT });
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      undefined,
+      { polling: 'raf', timeout: TIMEOUT },
+    );
+    return Number(await painted.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureWebView(newContext, appUrl, { runs, rate }) {
+  const samples = { app: [], floor: [] };
+  for (let run = 0; run < runs; run++) {
+    samples.app.push(await appRun(newContext, appUrl, rate));
+    samples.floor.push(await floorRun(newContext, appUrl, rate));
+  }
+  return samples;
+}
