@@ -8,9 +8,17 @@ import { PageContext, type PageScope } from '#/navigation/PageContext';
 import { DashboardPage } from '#/pages/dashboard/DashboardPage';
 
 // Pages other than dashboards load with their own code, so the start page stays small.
-const WebViewPage = lazy(() => import('#/pages/webview/WebViewPage'));
-const AboutPage = lazy(() => import('#/pages/about/AboutPage'));
+const loadWebView = () => import('#/pages/webview/WebViewPage');
+const loadAbout = () => import('#/pages/about/AboutPage');
+const WebViewPage = lazy(loadWebView);
+const AboutPage = lazy(loadAbout);
 const ChatPage = lazy(() => import('#/chat/ChatPage'));
+
+/** Fetches the code of the pages most often opened next, once the first screen is up. */
+export function preloadPageKinds(): void {
+  void loadWebView().catch(() => undefined);
+  void loadAbout().catch(() => undefined);
+}
 
 /** The page builder: a named route looks its page up by route, first match; an unnamed push shows its own page. */
 export function PageView({ entry }: { entry: RouteEntry }) {

@@ -6,6 +6,7 @@ import { themeCssVariables, themeOf } from '#/config/theme';
 import { AlertDialog } from '#/navigation/AlertDialog';
 import { Drawer } from '#/navigation/Drawer';
 import { NavigatorView } from '#/navigation/NavigatorView';
+import { preloadPageKinds } from '#/navigation/PageView';
 import { registerOverlay } from '#/navigation/overlays';
 import { TitleBarMenu } from '#/navigation/TitleBar';
 
@@ -34,6 +35,8 @@ export function RootView({ services, onFirstSetup, wrapPages = (pages) => pages 
     const root = document.documentElement;
     root.dir = locale.direction;
     root.lang = 'en';
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
+    idle(preloadPageKinds);
     return platform.lifecycle.onBack(() => void navigator.back());
   }, [config, locale, navigator, platform]);
 
