@@ -24,7 +24,7 @@ export class AnalyticsGuard implements NavigationGuard {
     return this.enabled;
   }
 
-  async beforeNavigate(_page: PageConfig): Promise<boolean> {
+  async beforeNavigate(_page: PageConfig, _proceed: () => void): Promise<boolean> {
     return false;
   }
 

@@ -1,10 +1,15 @@
 import type { AppServices } from '#/app/AppServices';
 import { AnalyticsGuard } from '#/telemetry/AnalyticsGuard';
+import { ANALYTICS_EVENTS, appLaunchParameters } from '#/telemetry/analyticsEvents';
 
-/** Starts the analytics platform without being awaited; only on success does its guard join. */
+/**
+ * Starts the analytics platform without being awaited; only on success does its guard join. A failure
+ * goes to the developer log, which start-up never silences, and the app runs on without the guard.
+ */
 export function startAnalyticsPlatform(services: AppServices): void {
   const { platform, navigation, preferences } = services;
-  platform.firebase.initializeApp().then(
+  // Through a promise, so that an SDK throwing at once fails the same way as one rejecting later.
+  new Promise<void>((resolve) => resolve(platform.firebase.initializeApp())).then(
     () => navigation.addGuard(new AnalyticsGuard(preferences)),
     (error: unknown) => {
       platform.developerLog.log('Firebase init(analytics) failed');
@@ -24,9 +29,5 @@ export function setUpAnalyticsAndLogLaunch(services: AppServices): void {
     userId: config.projectId,
     versionName: config.builderVersion,
   });
-  services.logAnalyticsEvent('v3-app-launch', {
-    builderVersion: config.builderVersion,
-    packageName: config.packageName,
-    projectId: config.projectId,
-  });
+  services.logAnalyticsEvent(ANALYTICS_EVENTS.appLaunch, appLaunchParameters(config));
 }

@@ -4,20 +4,9 @@ import type { NavigatorObserver, RouteEntry } from '#/navigation/Navigator';
 import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
-type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
+export type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
 
 const FLUSH_TIMEOUT_MS = 2000;
-
-/** Keeps envelopes in the test hooks instead of sending them. */
-function recordingTransport(hooks: TestHooks): SentryTransport {
-  return () => ({
-    send: async (envelope) => {
-      hooks.crash.envelopes.push(envelope);
-      return {};
-    },
-    flush: async () => true,
-  });
-}
 
 function routeLabel(route: RouteEntry | null): string | null {
   if (!route) return null;
@@ -26,7 +15,9 @@ function routeLabel(route: RouteEntry | null): string | null {
 
 /**
  * Sentry in the browser. Its default integrations report uncaught errors and unhandled rejections of
- * the window, which is this platform's error-catching zone around the app.
+ * the window, which is this platform's error-catching zone around the app. Browser-test builds use the
+ * real SDK and its own transport too, with the settings as configured; the test hooks only note what
+ * the app asked for.
  */
 export class SentryCrashReporter implements CrashReporter {
   private observer: NavigatorObserver | null = null;
@@ -34,6 +25,8 @@ export class SentryCrashReporter implements CrashReporter {
   constructor(
     private readonly hooks: TestHooks | null = testHooks,
     private readonly clock: Clock = systemClock,
+    /** Replaces the SDK's sending, for unit tests outside a browser. */
+    private readonly transport: SentryTransport | null = null,
   ) {}
 
   async init(options: CrashReporterOptions, appRunner: () => void): Promise<void> {
@@ -42,9 +35,8 @@ export class SentryCrashReporter implements CrashReporter {
     Sentry.init({
       dsn: options.dsn,
       release: options.release,
-      // Browser tests see every error event; nothing leaves the page in their builds anyway.
-      sampleRate: this.hooks ? 1 : options.sampleRate,
-      ...(this.hooks ? { transport: recordingTransport(this.hooks) } : {}),
+      sampleRate: options.sampleRate,
+      ...(this.transport ? { transport: this.transport } : {}),
     });
     try {
       appRunner();

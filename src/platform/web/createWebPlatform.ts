@@ -4,7 +4,7 @@ import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
-import { installTestHooks } from '#/platform/web/testHooks';
+import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAnalytics } from '#/platform/web/WebAnalytics';
 import { WebAssets } from '#/platform/web/WebAssets';
@@ -39,7 +39,7 @@ export function createWebPlatform(): Platform {
     crashReporter: new SentryCrashReporter(),
     firebase: new WebFirebase(),
     analytics: new WebAnalytics(developerLog),
-    push: new WebPush(),
+    push: new WebPush(testHooks, developerLog),
     adMob: new WebAdMob(),
     consent: new WebConsent(),
     facebookAds: new WebFacebookAds(),

@@ -49,9 +49,8 @@ export interface TestHooks {
   readonly crash: {
     initOptions: CrashReporterOptions | null;
     scope: { userId: string; tags: Readonly<Record<string, string>> } | null;
+    /** What the app captured itself, before the SDK samples it; what is sent goes to the DSN's server. */
     readonly exceptions: RecordedException[];
-    /** Sentry envelopes, as its transport would have sent them. */
-    readonly envelopes: unknown[];
     readonly breadcrumbs: RecordedBreadcrumb[];
   };
   readonly push: { appId: string | null; permissionRequests: number; hasClickHandler: boolean };
@@ -86,7 +85,7 @@ export function createTestHooks(search: string): TestHooks {
     launches: [],
     shares: [],
     nativeReviewRequests: 0,
-    crash: { initOptions: null, scope: null, exceptions: [], envelopes: [], breadcrumbs: [] },
+    crash: { initOptions: null, scope: null, exceptions: [], breadcrumbs: [] },
     push: { appId: null, permissionRequests: 0, hasClickHandler: false },
     sdkInt: query.has('sdkInt') && Number.isInteger(sdkInt) ? sdkInt : DEFAULT_SDK_INT,
     nativeReviewAvailable: query.get('nativeReview') === '1',
