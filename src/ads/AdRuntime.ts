@@ -1,11 +1,31 @@
+import { BannerManager } from '#/ads/BannerManager';
+import type { InterstitialManager } from '#/ads/InterstitialManager';
+import { NativeAdManager } from '#/ads/NativeAdManager';
+import type { RewardedManager } from '#/ads/RewardedManager';
 import type { TelemetryClient } from '#/telemetry/TelemetryClient';
 
 /** What the ad start-up sets up, reachable by every page once it has run. */
 export class AdRuntime {
   telemetry: TelemetryClient | null = null;
+  interstitials: InterstitialManager | null = null;
+  rewarded: RewardedManager | null = null;
+  private bannerManager: BannerManager | null = null;
+  private nativeManager: NativeAdManager | null = null;
+
+  /** Made on first use with no units; the ad start-up fills it. */
+  get banners(): BannerManager {
+    this.bannerManager ??= new BannerManager();
+    return this.bannerManager;
+  }
+
+  /** Made on first use with no units; the ad start-up fills it. */
+  get natives(): NativeAdManager {
+    this.nativeManager ??= new NativeAdManager();
+    return this.nativeManager;
+  }
 
   /** Plays a rewarded video; answers whether one started. onReward runs once the reward is earned. */
-  async showRewarded(_onReward: () => void): Promise<boolean> {
-    return false;
+  async showRewarded(onReward: () => void): Promise<boolean> {
+    return this.rewarded ? this.rewarded.showRewarded(onReward) : false;
   }
 }

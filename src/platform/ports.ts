@@ -167,6 +167,8 @@ export interface PushMessaging {
 }
 
 // ---------- ad networks ----------
+// Shaped after the SDKs' own calls, so that @capacitor-community/admob (AdMob and its consent platform)
+// and small plugins of the app's own (native ads, Audience Network, Unity) can implement them.
 
 export interface AdError {
   readonly code: number;
@@ -174,9 +176,11 @@ export interface AdError {
 }
 
 export interface ResponseInfo {
+  /** Class of the mediation adapter that served the ad; null when the SDK does not tell. */
   readonly mediationAdapterClassName: string | null;
 }
 
+/** What the SDK reports about a full-screen ad after it was asked to show. */
 export interface FullScreenCallbacks {
   onImpression?(): void;
   onDismissed?(): void;
@@ -187,7 +191,7 @@ export interface FullScreenCallbacks {
 export interface FullScreenAd {
   readonly responseInfo: ResponseInfo;
   setCallbacks(callbacks: FullScreenCallbacks): void;
-  /** onEarnedReward is used by rewarded ads only. */
+  /** Shows the ad full screen; onEarnedReward is used by rewarded ads only. */
   show(onEarnedReward?: () => void): void;
   dispose(): void;
   toString(): string;
@@ -198,85 +202,131 @@ export interface LoadCallbacks<T> {
   onFailed(error: AdError): void;
 }
 
-export interface BannerCallbacks {
-  onLoaded?(): void;
-  onFailed?(error: AdError): void;
-  onImpression?(): void;
-}
-
-export interface ViewHandle {
+/** An ad drawn in the page; disposing of it removes it and frees the SDK's ad object. */
+export interface AdViewHandle {
   dispose(): void;
+  toString(): string;
 }
 
+/** The size of an in-page ad, in logical pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface AdMobBannerRequest extends AdSize {
+  readonly adUnitId: string;
+}
+
+export interface AdMobBannerCallbacks {
+  onLoaded(): void;
+  onFailed(error: AdError): void;
+  onImpression(info: ResponseInfo): void;
+}
+
+export interface AdMobNativeRequest {
+  readonly adUnitId: string;
+  /** The native ad factory registered on the platform side. */
+  readonly factoryId: string;
+  /** Handed to the factory as they are. */
+  readonly customOptions: Readonly<Record<string, unknown>>;
+}
+
+export interface AdMobNativeCallbacks {
+  onLoaded(): void;
+  onFailed(error: AdError): void;
+}
+
+/** Every request is made with a default ad request: no keywords, no extras. */
 export interface AdMobSdk {
-  /** Answers the adapter status map: adapter class name to its description. */
+  /** Answers the adapter status map: adapter class name to the description of its status. */
   initialize(): Promise<Readonly<Record<string, string>>>;
   loadInterstitial(adUnitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
   loadRewarded(adUnitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
-  /** Draws a banner into host; the returned handle disposes of the ad. */
-  showBanner(
-    host: HTMLElement,
-    request: { adUnitId: string; width: number; height: number },
-    callbacks: BannerCallbacks & { onImpression?(info: ResponseInfo): void },
-  ): ViewHandle;
-  showNative(
-    host: HTMLElement,
-    request: { adUnitId: string; factoryId: string; customOptions: Readonly<Record<string, unknown>> },
-    callbacks: { onLoaded(): void; onFailed(error: AdError): void },
-  ): ViewHandle;
+  /** Creates a banner, loads it and draws it over `host` once loaded. */
+  showBanner(host: HTMLElement, request: AdMobBannerRequest, callbacks: AdMobBannerCallbacks): AdViewHandle;
+  /** Creates a native ad through the factory, loads it and draws it over `host` once loaded. */
+  showNative(host: HTMLElement, request: AdMobNativeRequest, callbacks: AdMobNativeCallbacks): AdViewHandle;
 }
 
 export type ConsentStatus = 'unknown' | 'notRequired' | 'required' | 'obtained';
 
+/** Nothing set: no under-age tag, no debug settings. */
+export interface ConsentRequestParameters {
+  readonly tagForUnderAgeOfConsent?: boolean;
+  readonly debugGeography?: 'eea' | 'notEea';
+  readonly testDeviceIds?: readonly string[];
+}
+
 export interface ConsentForm {
+  /** onDismissed gets null when the user closed the form, the error when it could not be shown. */
   show(onDismissed: (error: AdError | null) => void): void;
 }
 
+/** Google's user-messaging platform, plus the app's own channel that clears a stale consent string. */
 export interface ConsentPlatform {
-  /** The app's own channel "ump_outdate", method "deleteTCString". */
+  /** The app's channel "ump_outdate", method "deleteTCString"; fails when the channel does not answer. */
   deleteTcString(): Promise<boolean>;
-  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void;
+  requestConsentInfoUpdate(
+    parameters: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: AdError) => void,
+  ): void;
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: AdError) => void): void;
-  getConsentStatus(): Promise<ConsentStatus>;
+  /** One of the four statuses; a platform may answer something else, which callers treat as unknown. */
+  getConsentStatus(): Promise<ConsentStatus | (string & {})>;
 }
 
-export interface AdNetworkEvent {
-  readonly name: string;
+export type FacebookInterstitialEventName = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
+export type FacebookBannerEventName = 'error' | 'loaded' | 'clicked' | 'loggingImpression';
+
+export interface FacebookAdEvent<N extends string> {
+  readonly name: N;
+  /** What the SDK tells with the event (placement id, error code and message, …). */
   readonly values: Readonly<Record<string, unknown>>;
 }
 
+export type FacebookInterstitialListener = (event: FacebookAdEvent<FacebookInterstitialEventName>) => void;
+export type FacebookBannerListener = (event: FacebookAdEvent<FacebookBannerEventName>) => void;
+
+/** Audience Network keeps one interstitial: the last one loaded is the one shown. */
 export interface FacebookAudienceNetwork {
-  loadInterstitial(placementId: string, listener: (event: AdNetworkEvent) => void): Promise<boolean>;
+  /** Answers whether the request was accepted; the outcome arrives as events. */
+  loadInterstitial(placementId: string, listener: FacebookInterstitialListener): Promise<boolean>;
+  /** Answers whether the loaded interstitial is going to show. */
   showInterstitial(delayMs: number): Promise<boolean>;
-  showBanner(
-    host: HTMLElement,
-    request: { placementId: string; width: number; height: number },
-    listener: (event: AdNetworkEvent) => void,
-  ): ViewHandle;
+  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, listener: FacebookBannerListener): AdViewHandle;
 }
+
+export type UnityFailure = (kind: string, message: string) => void;
 
 export interface UnityShowCallbacks {
   onStart(): void;
   onClick(): void;
   onSkipped(): void;
   onComplete(): void;
-  onFailed(kind: string, message: string): void;
+  onFailed: UnityFailure;
+}
+
+export interface UnityBannerCallbacks {
+  onLoad(): void;
+  onClick(): void;
+  onFailed: UnityFailure;
+}
+
+export interface UnityInitOptions {
+  readonly gameId: string;
+  readonly testMode: boolean;
+  /** What the SDK does inside Firebase Test Lab: "disableAds", "showAdsInTestMode" or "showAds". */
+  readonly firebaseTestLabMode: string;
 }
 
 export interface UnityAds {
-  initialize(
-    options: { gameId: string; testMode: boolean; firebaseTestLabMode: string },
-    onComplete: () => void,
-    onFailed: (kind: string, message: string) => void,
-  ): void;
-  load(placementId: string, onComplete: () => void, onFailed: (kind: string, message: string) => void): void;
+  initialize(options: UnityInitOptions, onComplete: () => void, onFailed: UnityFailure): void;
+  load(placementId: string, onComplete: () => void, onFailed: UnityFailure): void;
   showVideo(placementId: string, callbacks: UnityShowCallbacks): void;
-  showBanner(
-    host: HTMLElement,
-    request: { placementId: string; width: number; height: number },
-    callbacks: { onLoad(): void; onClick(): void; onFailed(kind: string, message: string): void },
-  ): ViewHandle;
+  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, callbacks: UnityBannerCallbacks): AdViewHandle;
 }
 
 // ---------- the record handed to start-up ----------

@@ -1,12 +1,15 @@
 import type {
   AdError,
+  AdMobBannerCallbacks,
+  AdMobBannerRequest,
+  AdMobNativeCallbacks,
+  AdMobNativeRequest,
   AdMobSdk,
-  BannerCallbacks,
+  AdViewHandle,
   FullScreenAd,
   FullScreenCallbacks,
   LoadCallbacks,
   ResponseInfo,
-  ViewHandle,
 } from '#/platform/ports';
 import { Deferred } from '#test/fakes/Deferred';
 import { recordView, type FakeAdView } from '#test/fakes/FakeAdView';
@@ -65,17 +68,22 @@ export interface FakeLoad {
   readonly callbacks: LoadCallbacks<FullScreenAd>;
 }
 
-type BannerRequest = { adUnitId: string; width: number; height: number };
-type BannerViewCallbacks = BannerCallbacks & { onImpression?(info: ResponseInfo): void };
-type NativeRequest = { adUnitId: string; factoryId: string; customOptions: Readonly<Record<string, unknown>> };
-type NativeCallbacks = { onLoaded(): void; onFailed(error: AdError): void };
+/** Answers a recorded load with a fresh ad, which it returns. */
+export function fill(load: FakeLoad | undefined, mediationAdapterClassName: string | null = null): FakeFullScreenAd {
+  if (!load) throw new Error('No such load was requested');
+  const ad = new FakeFullScreenAd(load.adUnitId, mediationAdapterClassName);
+  load.callbacks.onLoaded(ad);
+  return ad;
+}
+
+export const NO_FILL: AdError = { code: 3, message: 'No fill' };
 
 /** Records every request; the test answers them through the recorded callbacks. */
 export class FakeAdMob implements AdMobSdk {
   readonly interstitialLoads: FakeLoad[] = [];
   readonly rewardedLoads: FakeLoad[] = [];
-  readonly banners: FakeAdView<BannerRequest, BannerViewCallbacks>[] = [];
-  readonly natives: FakeAdView<NativeRequest, NativeCallbacks>[] = [];
+  readonly banners: FakeAdView<AdMobBannerRequest, AdMobBannerCallbacks>[] = [];
+  readonly natives: FakeAdView<AdMobNativeRequest, AdMobNativeCallbacks>[] = [];
   initializeCalls = 0;
   /** 'resolve' answers the adapter map at once; 'pending' waits for the test to settle `initialization`. */
   initializeMode: 'resolve' | 'pending' | Error = 'resolve';
@@ -97,11 +105,11 @@ export class FakeAdMob implements AdMobSdk {
     this.rewardedLoads.push({ adUnitId, callbacks });
   }
 
-  showBanner(host: HTMLElement, request: BannerRequest, callbacks: BannerViewCallbacks): ViewHandle {
-    return recordView(this.banners, { host, request, callbacks, disposed: false });
+  showBanner(host: HTMLElement, request: AdMobBannerRequest, callbacks: AdMobBannerCallbacks): AdViewHandle {
+    return recordView(this.banners, { host, request, callbacks, disposed: false }, 'BannerAd');
   }
 
-  showNative(host: HTMLElement, request: NativeRequest, callbacks: NativeCallbacks): ViewHandle {
-    return recordView(this.natives, { host, request, callbacks, disposed: false });
+  showNative(host: HTMLElement, request: AdMobNativeRequest, callbacks: AdMobNativeCallbacks): AdViewHandle {
+    return recordView(this.natives, { host, request, callbacks, disposed: false }, 'NativeAd');
   }
 }

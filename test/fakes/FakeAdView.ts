@@ -1,4 +1,4 @@
-import type { ViewHandle } from '#/platform/ports';
+import type { AdViewHandle } from '#/platform/ports';
 
 /** An ad view a fake network was asked to draw; the test answers through its callbacks. */
 export interface FakeAdView<R, C> {
@@ -8,11 +8,20 @@ export interface FakeAdView<R, C> {
   disposed: boolean;
 }
 
-export function recordView<V extends { disposed: boolean }>(views: V[], view: V): ViewHandle {
+export function recordView<V extends { disposed: boolean }>(views: V[], view: V, name = 'FakeAdView'): AdViewHandle {
   views.push(view);
+  const number = views.length;
   return {
     dispose: () => {
       view.disposed = true;
     },
+    toString: () => `${name}#${number}`,
   };
+}
+
+/** The latest view of a list, failing the test when there is none. */
+export function lastView<V>(views: readonly V[]): V {
+  const view = views[views.length - 1];
+  if (!view) throw new Error('No ad view was requested');
+  return view;
 }

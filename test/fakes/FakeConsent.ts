@@ -1,4 +1,4 @@
-import type { AdError, ConsentForm, ConsentPlatform, ConsentStatus } from '#/platform/ports';
+import type { AdError, ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus } from '#/platform/ports';
 
 export class FakeConsentForm implements ConsentForm {
   readonly shows: ((error: AdError | null) => void)[] = [];
@@ -15,25 +15,41 @@ export class FakeConsentForm implements ConsentForm {
   }
 }
 
+export interface FakeInfoUpdate {
+  readonly parameters: ConsentRequestParameters;
+  readonly onSuccess: () => void;
+  readonly onFailure: (error: AdError) => void;
+}
+
 /** Records every request; the test answers them through the recorded callbacks. */
 export class FakeConsent implements ConsentPlatform {
-  deleteTcStringAnswer = true;
+  /** What deleteTcString answers; an Error makes it fail. */
+  deleteTcStringAnswer: boolean | Error = true;
   deleteTcStringCalls = 0;
-  formAvailable = false;
-  status: ConsentStatus = 'notRequired';
-  readonly infoUpdates: { onSuccess: () => void; onFailure: (error: AdError) => void }[] = [];
+  formAvailable: boolean | Error = false;
+  status: ConsentStatus | (string & {}) = 'notRequired';
+  readonly infoUpdates: FakeInfoUpdate[] = [];
   readonly formLoads: { onLoaded: (form: ConsentForm) => void; onFailure: (error: AdError) => void }[] = [];
+  formAvailabilityChecks = 0;
+  statusReads = 0;
 
   async deleteTcString(): Promise<boolean> {
     this.deleteTcStringCalls += 1;
+    if (this.deleteTcStringAnswer instanceof Error) throw this.deleteTcStringAnswer;
     return this.deleteTcStringAnswer;
   }
 
-  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void {
-    this.infoUpdates.push({ onSuccess, onFailure });
+  requestConsentInfoUpdate(
+    parameters: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: AdError) => void,
+  ): void {
+    this.infoUpdates.push({ parameters, onSuccess, onFailure });
   }
 
   async isConsentFormAvailable(): Promise<boolean> {
+    this.formAvailabilityChecks += 1;
+    if (this.formAvailable instanceof Error) throw this.formAvailable;
     return this.formAvailable;
   }
 
@@ -41,7 +57,8 @@ export class FakeConsent implements ConsentPlatform {
     this.formLoads.push({ onLoaded, onFailure });
   }
 
-  async getConsentStatus(): Promise<ConsentStatus> {
+  async getConsentStatus(): Promise<ConsentStatus | (string & {})> {
+    this.statusReads += 1;
     return this.status;
   }
 }

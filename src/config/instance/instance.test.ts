@@ -167,6 +167,8 @@ describe('settings', () => {
 describe('packaged documents', () => {
   const assets = fileURLToPath(new URL('../../../public/downloaded_assets', import.meta.url));
   const unknown = new Set(['custompage_1716309321_5be0c4a9d2']);
+  // Deliberately missing, to show the error page after a failed navigation.
+  const missingFiles = new Set(['custompage_1715427186_d5fd0cf65e/three.html']);
 
   it('link only to pages of the app and to files of their own folder', () => {
     for (const page of webPages) {
@@ -183,7 +185,8 @@ describe('packaged documents', () => {
               expect(readdirSync(`${assets}/${id}`)).toContain(path.slice(1));
             }
           } else if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(target ?? '')) {
-            expect([folder, target, files.has(target ?? '')]).toEqual([folder, target, true]);
+            const exists = files.has(target ?? '') || missingFiles.has(`${folder}/${target}`);
+            expect([folder, target, exists]).toEqual([folder, target, true]);
           }
         }
       }

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { NativeAdCardRemoval } from '#/ads/cardRemoval';
 import type { AppServices } from '#/app/AppServices';
 import { useServices } from '#/app/ServicesContext';
-import { PAGE_KIND_INFO, type AppBarAction, type DashboardPageConfig } from '#/config/types';
+import { PAGE_KIND_INFO, type AppBarAction, type DashboardPageConfig, type NativeAdCard } from '#/config/types';
 import { shareApp } from '#/engagement/shareApp';
 import { findPage } from '#/config/lookups';
 import { AppIcon } from '#/navigation/AppIcon';
@@ -11,7 +12,7 @@ import { usePageScope } from '#/navigation/PageContext';
 import { PageBottomArea, usePageSurface } from '#/navigation/PageFrame';
 import { TitleBar, type TitleBarAction } from '#/navigation/TitleBar';
 import { resolvedTiles } from '#/pages/dashboard/resolvedTiles';
-import { TileGrid } from '#/pages/dashboard/TileGrid';
+import { TileGrid, type ShownTile } from '#/pages/dashboard/TileGrid';
 
 /** Title-bar actions of the configuration, as runnable actions. */
 export function configuredActions(actions: readonly AppBarAction[], services: AppServices): TitleBarAction[] {
@@ -35,7 +36,11 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const services = useServices();
   const { theme } = usePageScope();
   const surface = usePageSurface(page, theme);
-  const [tiles] = useState(() => resolvedTiles(services.config, page));
+  // The tiles still shown, each keyed by its place in the full list; a native ad card whose ad fails goes.
+  const [tiles, setTiles] = useState<readonly ShownTile[]>(() =>
+    resolvedTiles(services.config, page).map((item, key) => ({ item, key })),
+  );
+  const removeCard = useCallback((card: NativeAdCard) => setTiles((shown) => shown.filter((tile) => tile.item !== card)), []);
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const [scrolled, setScrolled] = useState(false);
@@ -75,7 +80,9 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
             <TitleBar page={page} actions={actions} elevated={scrolled && barMode !== 'scrolls'} />
           </div>
         )}
-        <TileGrid tiles={tiles} columns={page.columns} />
+        <NativeAdCardRemoval.Provider value={removeCard}>
+          <TileGrid tiles={tiles} columns={page.columns} />
+        </NativeAdCardRemoval.Provider>
       </div>
       <PageBottomArea page={page} />
     </section>

@@ -4,8 +4,14 @@ import type { DashboardItem } from '#/config/types';
 import { placeTiles } from '#/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/pages/dashboard/tiles';
 
+/** A tile of the dashboard's tile state; the key stays with the tile when others before it go. */
+export interface ShownTile {
+  readonly item: DashboardItem;
+  readonly key: number;
+}
+
 interface Props {
-  readonly tiles: readonly DashboardItem[];
+  readonly tiles: readonly ShownTile[];
   readonly columns: number;
 }
 
@@ -46,9 +52,9 @@ export function TileGrid({ tiles, columns }: Props) {
 
   const cell = width / Math.max(1, columns);
   const layout = placeTiles(
-    tiles.map((tile, index) => ({
-      crossAxisCells: tile.span.crossAxisCells,
-      height: tile.span.mainAxisCells === 'fit' ? (fitHeights.get(index) ?? 0) : tile.span.mainAxisCells * cell,
+    tiles.map(({ item, key }) => ({
+      crossAxisCells: item.span.crossAxisCells,
+      height: item.span.mainAxisCells === 'fit' ? (fitHeights.get(key) ?? 0) : item.span.mainAxisCells * cell,
     })),
     columns,
   );
@@ -56,18 +62,18 @@ export function TileGrid({ tiles, columns }: Props) {
   return (
     <div ref={grid} className="tile-grid" style={{ height: `${layout.height}px` }}>
       {width > 0 &&
-        tiles.map((tile, index) => {
+        tiles.map(({ item: tile, key }, index) => {
           const place = layout.placements[index];
           if (!place) return null;
           const fit = tile.span.mainAxisCells === 'fit';
           return (
             <div
-              key={index}
+              key={key}
               ref={
                 fit
                   ? (element) => {
-                      if (element) fitBoxes.current.set(index, element);
-                      else fitBoxes.current.delete(index);
+                      if (element) fitBoxes.current.set(key, element);
+                      else fitBoxes.current.delete(key);
                     }
                   : undefined
               }

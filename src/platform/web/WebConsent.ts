@@ -1,29 +1,72 @@
-// Until test ads exist, the web build offers what a region without consent requirements gets: no form.
-import { systemClock, type Clock } from '#/lib/clock';
-import type { AdError, ConsentForm, ConsentPlatform, ConsentStatus } from '#/platform/ports';
+// The consent platform in the browser: a test form, steered by browser tests; the answer is kept like the SDK keeps it.
+import type { AdError, ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus } from '#/platform/ports';
+import { sharedTestAds, type TestAds } from '#/platform/web/testAds/TestAds';
+import { openConsentForm } from '#/platform/web/testAds/views';
 
-const NO_FORM: AdError = { code: 1, message: 'No consent form is available' };
+const UPDATE_FAILED: AdError = { code: 2, message: 'Error making request.' };
+const FORM_FAILED: AdError = { code: 5, message: 'Failed to load the consent form.' };
+const NO_FORM: AdError = { code: 7, message: 'No available form can be built.' };
 
 export class WebConsent implements ConsentPlatform {
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly ads: TestAds = sharedTestAds()) {}
 
   async deleteTcString(): Promise<boolean> {
-    return true;
+    this.ads.record('admob', 'consent', 'deleteTCString', 'ump_outdate');
+    if (this.ads.settings.consent.channel === 'fail') {
+      throw new Error('No implementation found for method deleteTCString on channel ump_outdate');
+    }
+    const had = this.ads.hasTcString();
+    this.ads.deleteTcString();
+    return had;
   }
 
-  requestConsentInfoUpdate(onSuccess: () => void, _onFailure: (error: AdError) => void): void {
-    this.clock.setTimeout(onSuccess, 0);
+  requestConsentInfoUpdate(
+    _parameters: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: AdError) => void,
+  ): void {
+    const { ads } = this;
+    ads.record('admob', 'consent', 'requestUpdate', '');
+    ads.clock.setTimeout(() => (ads.settings.consent.update === 'ok' ? onSuccess() : onFailure(UPDATE_FAILED)), 50);
   }
 
   async isConsentFormAvailable(): Promise<boolean> {
-    return false;
+    return this.ads.settings.consent.formAvailable;
   }
 
-  loadConsentForm(_onLoaded: (form: ConsentForm) => void, onFailure: (error: AdError) => void): void {
-    this.clock.setTimeout(() => onFailure(NO_FORM), 0);
+  loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: AdError) => void): void {
+    const { ads } = this;
+    ads.record('admob', 'consent', 'loadForm', '');
+    ads.clock.setTimeout(() => {
+      const { formAvailable, formLoad } = ads.settings.consent;
+      if (!formAvailable) onFailure(NO_FORM);
+      else if (formLoad === 'fail') onFailure(FORM_FAILED);
+      else onLoaded(new TestConsentForm(ads));
+    }, 50);
   }
 
-  async getConsentStatus(): Promise<ConsentStatus> {
-    return 'notRequired';
+  async getConsentStatus(): Promise<ConsentStatus | (string & {})> {
+    return this.ads.consentStatus();
+  }
+}
+
+class TestConsentForm implements ConsentForm {
+  private shown = false;
+
+  constructor(private readonly ads: TestAds) {}
+
+  /** A loaded form shows once, like the platform's. */
+  show(onDismissed: (error: AdError | null) => void): void {
+    if (this.shown) {
+      this.ads.clock.setTimeout(() => onDismissed({ code: 6, message: 'The form has already been shown.' }), 0);
+      return;
+    }
+    this.shown = true;
+    this.ads.record('admob', 'consent', 'formShown', '');
+    openConsentForm(() => {
+      this.ads.storeConsent();
+      this.ads.record('admob', 'consent', 'answered', '');
+      onDismissed(null);
+    });
   }
 }
