@@ -2,6 +2,7 @@
 // same document as a page of its own (the floor).
 
 const TILE = 'Biology: Introduction to Biology';
+const WARM_UP_TILE = 'Study Skills: Using These Notes';
 const DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
 const TIMEOUT = 60_000;
 
@@ -16,11 +17,20 @@ async function appRun(newContext, appUrl, rate) {
   try {
     const page = await context.newPage();
     await page.goto(appUrl, { timeout: TIMEOUT });
-    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: TIMEOUT });
+    // A first start brings the consent form and the launch notice.
+    const consent = page.getByRole('dialog', { name: /consent form/i });
+    await consent.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
     await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: /Form One/ }).first().click();
+    // A first notes page may bring an interstitial; once one was shown, the interval keeps the timed tap free of ads.
+    await page.getByRole('button', { name: WARM_UP_TILE }).click();
+    const ad = page.getByRole('dialog', { name: /^Test Ad:/ });
+    await ad.getByRole('button', { name: /Close ad|Skip video/ }).click({ timeout: 3_000 }).catch(() => undefined);
+    await page.getByRole('heading', { name: WARM_UP_TILE, level: 1 }).waitFor({ timeout: TIMEOUT });
+    await page.goBack();
     const tile = page.getByRole('button', { name: TILE });
     await tile.waitFor({ timeout: TIMEOUT });
     await page.evaluate(() => {
