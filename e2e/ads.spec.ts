@@ -89,6 +89,17 @@ test.describe('interstitials', () => {
     expect(await analyticsEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
   });
 
+  test('the system back closes a full-screen ad, not the page beneath it', async ({ page }) => {
+    await openWithAds(page, { slots: { 'admob.interstitial': 'fill' } });
+    await openNotesDashboard(page);
+    await openNote(page, NOTES.studySkills);
+    await expect(fullScreenAd(page)).toBeVisible();
+    await page.goBack();
+    await expect(fullScreenAd(page)).toHaveCount(0);
+    await expect(shownPage(page, 'Web view page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: NOTES.studySkills, level: 1 })).toBeVisible();
+  });
+
   test('a Unity video holds the page until it is skipped, and counts no impression without a click', async ({ page }) => {
     await openWithAds(page, { slots: { 'unity.interstitial': 'fill' } });
     await openNotesDashboard(page);

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '#/lib/clock';
 import type { AppLifecycle, Unsubscribe } from '#/platform/ports';
+import { takeBack } from '#/platform/web/backClaims';
 
 const TRAP = { appTrap: true } as const;
 const BASE = { appBase: true } as const;
@@ -68,6 +69,7 @@ export class WebLifecycle implements AppLifecycle {
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.exiting || isTrap(event.state)) return;
     this.win.history.pushState(TRAP, '');
+    if (takeBack()) return;
     notify(this.back);
   };
 

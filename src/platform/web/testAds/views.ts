@@ -1,5 +1,6 @@
 import type { AdNetwork } from '#/config/types';
 import type { TimerHandle } from '#/lib/clock';
+import { claimBack } from '#/platform/web/backClaims';
 import { button, cssFromArgbHex, h } from '#/platform/web/testAds/dom';
 import type { FullScreenSession, TestAds } from '#/platform/web/testAds/TestAds';
 import '#/platform/web/testAds/testAds.css';
@@ -69,6 +70,7 @@ export function openFullScreen(ads: TestAds, options: FullScreenOptions): FullSc
 
   const finish = (): void => {
     open = false;
+    releaseBack();
     for (const timer of timers) timer.cancel();
     root.remove();
     if (ads.current === session) ads.current = null;
@@ -139,6 +141,7 @@ export function openFullScreen(ads: TestAds, options: FullScreenOptions): FullSc
 
   ads.current?.close();
   ads.current = session;
+  const releaseBack = claimBack(() => session.close());
   document.body.append(root);
   record('shown');
   timers.push(ads.clock.setTimeout(() => open && options.onShown(), 0));
