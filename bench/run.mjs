@@ -49,7 +49,7 @@ const CONTENT_TYPES = {
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
 };
-const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.avif', '.gif']);
+const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.avif', '.gif', '.svg']);
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
