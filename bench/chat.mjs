@@ -63,6 +63,7 @@ const ROUTE = '/chatgpt_bench';
 const words = (n, seed) => Array.from({ length: n }, (_, i) => 'w' + ((seed * 31 + i * 7) % 997)).join(' ');
 let database = 0;
 let current = null;
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function fixture(roomCount, messagesPerRoom) {
   const start = Date.now() - roomCount * 60_000;
@@ -111,6 +112,7 @@ async function prepare(roomCount, messagesPerRoom) {
   }
   flushSync(() => root.render(createElement(Page)));
   await chat.send('What is the question?');
+  await pause(0);
   await repository.whenIdle();
   await new Promise((r) => setTimeout(r, 50));
   listWrites = 0;
@@ -122,7 +124,6 @@ async function prepare(roomCount, messagesPerRoom) {
   };
 }
 
-const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 const pieceText = (i) => (i % 5 === 0 ? ' and' : ' w' + i);
 
 /** Streams the answer piece by piece; answers the time spent inside the pieces' own tasks. */
@@ -137,6 +138,8 @@ async function stream(pieces, intervalMs) {
     inside += performance.now() - t0;
   }
   current.piece('', 'stop');
+  // The last piece's save is issued from a microtask; after a macrotask it is queued or written.
+  await pause(0);
   await current.repository.whenIdle();
   await pause(50);
   return { insideMs: inside / pieces, writes: current.writes() };
