@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { themeCssVariables, type BuiltTheme } from '#/config/theme';
+import { themeVariablesOf, type BuiltTheme } from '#/config/theme';
 import { textCss } from '#/navigation/styleCss';
 
 export interface DialogAction {
@@ -20,7 +20,7 @@ interface Props {
 export function ChatDialog({ theme, title, actions, onScrimTap }: Props) {
   const titleId = useId();
   return (
-    <div className="overlay-scrim chat-dialog-scrim" style={themeCssVariables(theme)} onClick={onScrimTap}>
+    <div className="overlay-scrim chat-dialog-scrim" style={themeVariablesOf(theme)} onClick={onScrimTap}>
       <div
         role="alertdialog"
         aria-modal="true"

@@ -6,7 +6,7 @@ import { groupRoomsByAge } from '#/chat/ageLabel';
 import type { ChatRoom } from '#/chat/chatModel';
 import type { ChatRoomsController } from '#/chat/ChatRoomsController';
 import { CHAT_OVERLAYS, openOverlay, type ThemedOverlayProps } from '#/chat/overlayTypes';
-import { themeCssVariables } from '#/config/theme';
+import { themeVariablesOf } from '#/config/theme';
 import { useStore } from '#/lib/useStore';
 import type { OverlayProps } from '#/navigation/overlays';
 import { textCss } from '#/navigation/styleCss';
@@ -78,7 +78,7 @@ export function HistorySheet({ props, close }: OverlayProps) {
   }
 
   return (
-    <div className="overlay-scrim chat-sheet-scrim" style={themeCssVariables(theme)} onClick={() => close()}>
+    <div className="overlay-scrim chat-sheet-scrim" style={themeVariablesOf(theme)} onClick={() => close()}>
       <section role="dialog" aria-modal="true" aria-label="History" className="chat-sheet" onClick={(event) => event.stopPropagation()}>
         <header className="chat-sheet__header">
           <span />

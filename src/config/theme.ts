@@ -230,3 +230,12 @@ export function themeOf(spec: ThemeSpec, base?: BuiltTheme): BuiltTheme {
   if (!theme) byBase.set(key, (theme = buildTheme(spec, base)));
   return theme;
 }
+
+const variables = new WeakMap<BuiltTheme, Record<string, string>>();
+
+/** themeCssVariables, computed once per theme object. */
+export function themeVariablesOf(theme: BuiltTheme): Record<string, string> {
+  let vars = variables.get(theme);
+  if (!vars) variables.set(theme, (vars = themeCssVariables(theme)));
+  return vars;
+}

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useServices } from '#/app/ServicesContext';
-import { cssColor, themeCssVariables, themeOf } from '#/config/theme';
+import { cssColor, themeVariablesOf, themeOf } from '#/config/theme';
 import type { DrawerConfig, PageConfig, ThemeSpec } from '#/config/types';
 import { AppIcon } from '#/navigation/AppIcon';
 import type { OverlayProps } from '#/navigation/overlays';
@@ -34,7 +34,7 @@ export function Drawer({ close }: OverlayProps) {
       <aside
         className="drawer"
         aria-label="Navigation menu"
-        style={{ ...themeCssVariables(theme), background: cssColor(drawer.colorScheme.surface) }}
+        style={{ ...themeVariablesOf(theme), background: cssColor(drawer.colorScheme.surface) }}
         onClick={(event) => event.stopPropagation()}
       >
         <header className="drawer__header" style={{ background: cssColor(drawer.colorScheme.primary) }}>
@@ -47,7 +47,7 @@ export function Drawer({ close }: OverlayProps) {
             </div>
           )}
         </header>
-        <ul className="drawer__entries">
+        <ul className="drawer__entries scroll-thumb-visible">
           {drawer.entries.map((entry, index) =>
             entry.type === 'page' ? (
               <li key={index}>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BannerArea } from '#/ads/BannerArea';
 import { useServices } from '#/app/ServicesContext';
-import { cssColor, themeCssVariables, themeOf, type BuiltTheme } from '#/config/theme';
+import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/config/theme';
 import { PAGE_KIND_INFO, type PageConfig } from '#/config/types';
 import { useRatePromptCheck } from '#/engagement/useRatePromptCheck';
 import { BottomBar } from '#/navigation/BottomBar';
@@ -16,7 +16,7 @@ export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperti
   const { config, platform } = useServices();
   useRatePromptCheck();
   const appTheme = themeOf(config.theme);
-  const vars = theme === appTheme ? {} : themeCssVariables(theme);
+  const vars = theme === appTheme ? {} : themeVariablesOf(theme);
   const image = page.backgroundImage ? `url("${platform.assets.url(page.backgroundImage.assetPath)}")` : undefined;
   return {
     ...vars,

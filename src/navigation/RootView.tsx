@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '#/app/AppServices';
 import { ServicesContext } from '#/app/ServicesContext';
-import { themeCssVariables, themeOf } from '#/config/theme';
+import { themeVariablesOf, themeOf } from '#/config/theme';
 import { AlertDialog } from '#/navigation/AlertDialog';
 import { Drawer } from '#/navigation/Drawer';
 import { NavigatorView } from '#/navigation/NavigatorView';
@@ -43,7 +43,7 @@ export function RootView({ services, onFirstSetup, wrapPages = (pages) => pages 
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>
-        <div className="app-root" style={themeCssVariables(themeOf(config.theme))}>
+        <div className="app-root" style={themeVariablesOf(themeOf(config.theme))}>
           {wrapPages(<NavigatorView />)}
         </div>
       </IonApp>

@@ -15,7 +15,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
   const secondary = cssColor(scheme.secondary);
   return (
     <PageFrame page={page}>
-      <div className="about" style={{ background: page.backgroundImage ? cssColor(0x73000000) : 'transparent' }}>
+      <div className="about scroll-thumb-visible" style={{ background: page.backgroundImage ? cssColor(0x73000000) : 'transparent' }}>
         <div className="about__column">
           <div style={{ height: 32 }} />
           <div className="about__version" style={textCss(text.labelSmall)}>
