@@ -227,6 +227,7 @@ async function startPageAssets(browser, url) {
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
+      const arrivedAt = Date.now();
       pending.push(
         (async () => {
           const status = response.status();
@@ -237,19 +238,23 @@ async function startPageAssets(browser, url) {
             type,
             raw: body.length,
             gzip: gzipSync(body, { level: 9 }).length,
+            arrivedAt,
           };
         })(),
       );
     });
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT });
     await waitForNext(page, url);
-    // Chunks fetched right after the first screen belong to start-up as well.
+    const nextAt = Date.now();
+    // Chunks fetched right after the first screen (prefetches) are listed apart.
     let settled = true;
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {
       settled = false;
     });
-    const files = await Promise.all(pending);
-    return { files, errors, settled };
+    const all = await Promise.all(pending);
+    const files = all.filter((file) => file.arrivedAt <= nextAt);
+    const later = all.filter((file) => file.arrivedAt > nextAt);
+    return { files, later, errors, settled };
   } finally {
     await context.close();
   }
@@ -318,6 +323,7 @@ async function main() {
         ['JS+CSS loaded by start page (gzip)', kb(appGzip), kb(floorGzip), ratio(appGzip, floorGzip)],
         [`notes tile tap to document first paint (${CPU_RATE}x CPU, median of ${RUNS})`, ms(tapTime), ms(docTime), ratio(tapTime, docTime)],
         ['JS+CSS loaded by start page (raw)', kb(appRaw), kb(floorRaw), ratio(appRaw, floorRaw)],
+        ['JS+CSS prefetched after the first screen (gzip)', kb(sum(appAssets.later, 'gzip')), kb(sum(floorAssets.later, 'gzip')), 'n/a'],
       ]),
     );
     console.log('');
@@ -331,6 +337,9 @@ async function main() {
       console.log(`${name}: ${assets.files.length} script/style sheet file(s)`);
       for (const file of [...assets.files].sort((a, b) => b.gzip - a.gzip)) {
         console.log(`  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}`);
+      }
+      for (const file of [...assets.later].sort((a, b) => b.gzip - a.gzip)) {
+        console.log(`  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}  (after the first screen)`);
       }
       if (!assets.settled) console.log('  note: the network was still busy 15 s after Next showed; later files are not counted');
       for (const message of assets.errors) console.log(`  page error: ${message}`);

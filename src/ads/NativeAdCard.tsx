@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NativeAdCardRemoval } from '#/ads/cardRemoval';
 import { NATIVE_AD_FACTORY_ID, nativeAdStyles, type NativeUnit } from '#/ads/NativeAdManager';
@@ -8,6 +7,7 @@ import { cssColor } from '#/config/theme';
 import type { NativeAdCard as NativeAdCardItem } from '#/config/types';
 import { usePageScope } from '#/navigation/PageContext';
 import '#/ads/NativeAdCard.css';
+import { Spinner } from '#/navigation/lazyIonic';
 
 /**
  * The dashboard tile that shows one native ad. Each build chooses the unit afresh; without one the card
@@ -54,7 +54,7 @@ function NativeAdSlot({ unit, card }: { unit: NativeUnit; card: NativeAdCardItem
   return (
     <div className="native-ad-slot" data-state={loaded ? 'loaded' : failed ? 'failed' : 'loading'}>
       <NativeAdView unit={unit} onLoaded={onLoaded} onFailed={onFailed} />
-      {!loaded && !failed && <IonSpinner className="native-ad-slot__progress" name="circular" aria-label="Loading ad" />}
+      {!loaded && !failed && <Spinner className="native-ad-slot__progress" name="circular" aria-label="Loading ad" />}
       {failed && !loaded && (
         <div className="native-ad-slot__placeholder" aria-hidden="true">
           <span>Ad</span>

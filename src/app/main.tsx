@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '#/app/app.css';
 import { createRoot } from 'react-dom/client';
@@ -13,7 +12,6 @@ import { createWebPlatform } from '#/platform/web/createWebPlatform';
 import { testHooksEnabled } from '#/platform/web/testHooks';
 
 // Browser-test builds draw without transitions, so tests never wait on them.
-setupIonicReact({ mode: 'md', animated: !testHooksEnabled });
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 installIconFonts();
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/navigation/ionic';
 import { add, close as closeIcon, timeOutline, trashOutline } from 'ionicons/icons';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/navigation/ionic';
 import { send as sendIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ChatController } from '#/chat/ChatController';

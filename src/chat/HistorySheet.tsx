@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/navigation/ionic';
 import { close as closeIcon, trashOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useServices } from '#/app/ServicesContext';

@@ -1,9 +1,9 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useServices } from '#/app/ServicesContext';
 import { findPage } from '#/config/lookups';
 import { cssColor } from '#/config/theme';
 import type { BottomBarConfig } from '#/config/types';
 import { AppIcon } from '#/navigation/AppIcon';
+import { Ripple } from '#/navigation/lazyIonic';
 
 interface Props {
   readonly bar: BottomBarConfig;
@@ -31,7 +31,7 @@ export function BottomBar({ bar, currentRoute }: Props) {
           >
             <AppIcon icon={button.icon} size={24} />
             <span className="bottom-bar__label">{button.label}</span>
-            <IonRippleEffect />
+            <Ripple />
           </button>
         );
       })}

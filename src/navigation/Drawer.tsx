@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useServices } from '#/app/ServicesContext';
 import { cssColor, themeVariablesOf, themeOf } from '#/config/theme';
 import type { DrawerConfig, PageConfig, ThemeSpec } from '#/config/types';
 import { AppIcon } from '#/navigation/AppIcon';
+import { Ripple } from '#/navigation/lazyIonic';
 import type { OverlayProps } from '#/navigation/overlays';
 import { textCss } from '#/navigation/styleCss';
 
@@ -56,7 +56,7 @@ export function Drawer({ close }: OverlayProps) {
                     <AppIcon icon={entry.page.icon} size={icons.size} color={cssColor(icons.color, icons.opacity)} />
                   </span>
                   <span style={textCss(theme.textTheme.bodyLarge)}>{entry.page.title}</span>
-                  <IonRippleEffect />
+                  <Ripple />
                 </button>
               </li>
             ) : (

@@ -6,7 +6,8 @@ import { PAGE_KIND_INFO, type PageConfig } from '#/config/types';
 import { useRatePromptCheck } from '#/engagement/useRatePromptCheck';
 import { BottomBar } from '#/navigation/BottomBar';
 import { usePageScope } from '#/navigation/PageContext';
-import { TitleBar, type TitleBarAction } from '#/navigation/TitleBar';
+import type { TitleBarAction } from '#/navigation/TitleBar';
+import { TitleBarSlot } from '#/navigation/TitleBarSlot';
 
 /**
  * Theme variables and background of a page: the page theme when it has one, over the scaffold colour
@@ -48,7 +49,7 @@ export function PageFrame({ page, children, actions = [] }: Props) {
   const surface = usePageSurface(page, theme);
   return (
     <section className="page-frame" aria-label={PAGE_KIND_INFO[page.kind].label} style={surface}>
-      {page.showAppBar && <TitleBar page={page} actions={actions} elevated />}
+      {page.showAppBar && <TitleBarSlot page={page} actions={actions} elevated />}
       <div className={page.showAppBar ? 'page-body' : 'page-body page-body--safe'}>{children}</div>
       <PageBottomArea page={page} />
     </section>

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '#/app/AppServices';
 import { ServicesContext } from '#/app/ServicesContext';
@@ -8,7 +7,8 @@ import { Drawer } from '#/navigation/Drawer';
 import { NavigatorView } from '#/navigation/NavigatorView';
 import { preloadPageKinds } from '#/navigation/PageView';
 import { registerOverlay } from '#/navigation/overlays';
-import { TitleBarMenu } from '#/navigation/TitleBar';
+import { preloadIonic } from '#/navigation/lazyIonic';
+import { TitleBarMenu } from '#/navigation/TitleBarMenu';
 
 registerOverlay('alert', AlertDialog);
 registerOverlay('drawer', Drawer);
@@ -36,17 +36,15 @@ export function RootView({ services, onFirstSetup, wrapPages = (pages) => pages 
     root.dir = locale.direction;
     root.lang = 'en';
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
+    // After the first frame has been painted, so the first screen never waits for code it does not draw.
+    requestAnimationFrame(() => window.setTimeout(preloadIonic, 0));
     idle(preloadPageKinds);
     return platform.lifecycle.onBack(() => void navigator.back());
   }, [config, locale, navigator, platform]);
 
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <div className="app-root" style={themeVariablesOf(themeOf(config.theme))}>
-          {wrapPages(<NavigatorView />)}
-        </div>
-      </IonApp>
+      <div className="app-root" style={themeVariablesOf(themeOf(config.theme))}>{wrapPages(<NavigatorView />)}</div>
     </ServicesContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '#/navigation/ionic';
 import { arrowBack, ellipsisVertical, menu } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useServices } from '#/app/ServicesContext';
@@ -18,14 +18,14 @@ export interface TitleBarAction {
   readonly run: () => void;
 }
 
-interface Props {
+export interface TitleBarProps {
   readonly page: PageConfig;
   readonly actions: readonly TitleBarAction[];
   /** Whether the bar casts its shadow now; a bar that is not fully opaque never does. */
   readonly elevated: boolean;
 }
 
-export function TitleBar({ page, actions, elevated }: Props) {
+export function TitleBar({ page, actions, elevated }: TitleBarProps) {
   const { navigator } = useServices();
   const { route, theme } = usePageScope();
   const { stack } = useStore(navigator.state);
@@ -84,42 +84,5 @@ export function TitleBar({ page, actions, elevated }: Props) {
         </div>
       </div>
     </header>
-  );
-}
-
-interface MenuProps {
-  readonly actions: readonly TitleBarAction[];
-  readonly anchor: { top: number; left: number; right: number } | null;
-  readonly background: string;
-}
-
-/** The overflow menu: 50 below its button, in the theme's background colour. */
-export function TitleBarMenu({ props, close }: { props: unknown; close: (result?: unknown) => void }) {
-  const { actions, anchor, background } = props as MenuProps;
-  const rtl = document.documentElement.dir === 'rtl';
-  const position = anchor
-    ? rtl
-      ? { top: anchor.top + 50, left: anchor.left }
-      : { top: anchor.top + 50, right: window.innerWidth - anchor.right }
-    : { top: 50, right: 8 };
-  return (
-    <div className="overlay-scrim overlay-scrim--clear" onClick={() => close()}>
-      <div role="menu" className="title-bar-menu" style={{ ...position, background }} onClick={(event) => event.stopPropagation()}>
-        {actions.map((action) => (
-          <button
-            key={action.key}
-            role="menuitem"
-            className="title-bar-menu__item ion-activatable"
-            onClick={() => {
-              close();
-              action.run();
-            }}
-          >
-            {action.label}
-            <IonRippleEffect />
-          </button>
-        ))}
-      </div>
-    </div>
   );
 }

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { shareSocial } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { NativeAdCardRemoval } from '#/ads/cardRemoval';
 import type { AppServices } from '#/app/AppServices';
@@ -10,9 +8,13 @@ import { findPage } from '#/config/lookups';
 import { AppIcon } from '#/navigation/AppIcon';
 import { usePageScope } from '#/navigation/PageContext';
 import { PageBottomArea, usePageSurface } from '#/navigation/PageFrame';
-import { TitleBar, type TitleBarAction } from '#/navigation/TitleBar';
+import type { TitleBarAction } from '#/navigation/TitleBar';
+import { TitleBarSlot } from '#/navigation/TitleBarSlot';
 import { resolvedTiles } from '#/pages/dashboard/resolvedTiles';
 import { TileGrid, type ShownTile } from '#/pages/dashboard/TileGrid';
+
+// The toolkit's own share glyph has no web font; Font Awesome's share icon stands in for it.
+const SHARE_ICON = { codePoint: 0xf1e0, fontFamily: 'FontAwesome5_Solid', fontPackage: 'fontawesome-free', matchTextDirection: false };
 
 /** Title-bar actions of the configuration, as runnable actions. */
 export function configuredActions(actions: readonly AppBarAction[], services: AppServices): TitleBarAction[] {
@@ -53,7 +55,7 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
         key: 'share',
         label: 'Share',
         tooltip: 'Share',
-        icon: <IonIcon icon={shareSocial} />,
+        icon: <AppIcon icon={SHARE_ICON} size={22} />,
         run: () => void shareApp(services.config, services.platform.shareSheet).catch(() => undefined),
       });
     }
@@ -77,7 +79,7 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
       <div ref={scroller} className={`dashboard__scroll${page.showAppBar ? '' : ' dashboard__scroll--bare'}`} onScroll={onScroll}>
         {page.showAppBar && (
           <div className={`dashboard__bar dashboard__bar--${barMode}${barHidden ? ' dashboard__bar--away' : ''}`}>
-            <TitleBar page={page} actions={actions} elevated={scrolled && barMode !== 'scrolls'} />
+            <TitleBarSlot page={page} actions={actions} elevated={scrolled && barMode !== 'scrolls'} />
           </div>
         )}
         <NativeAdCardRemoval.Provider value={removeCard}>

@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { useServices } from '#/app/ServicesContext';
 import type { CardItem, GroupHeader, LinkCard, PageLinkItem } from '#/config/types';
+import { Ripple } from '#/navigation/lazyIonic';
 import { insetsCss, shapeCss, textCss } from '#/navigation/styleCss';
 
 type Card = PageLinkItem | CardItem | LinkCard;
@@ -39,7 +39,7 @@ export function CardTile({ item, fill }: { item: Card; fill: boolean }) {
         </span>
         <div className="tile-card__after-title" />
       </div>
-      {action && <IonRippleEffect />}
+      {action && <Ripple />}
     </div>
   );
 }

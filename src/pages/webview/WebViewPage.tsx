@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '#/navigation/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '#/app/ServicesContext';
 import type { WebViewPageConfig } from '#/config/types';
