@@ -50,7 +50,7 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap, onHan
 
   return (
     <div className="chat-conversation">
-      <MessageList messages={messages} actions={actions} onBackgroundTap={onBackgroundTap} />
+      <MessageList messages={messages} actions={actions} onBackgroundTap={onBackgroundTap} growingId={isLoading ? messages[0]?.id : undefined} />
       <div className="chat-stop-row">
         {isLoading && (
           <button type="button" className="chat-stop" onClick={() => chat.stop()}>

@@ -16,10 +16,12 @@ interface Props {
   readonly actions: MessageActions;
   /** A tap on the list's background or on the empty-conversation text. */
   readonly onBackgroundTap: () => void;
+  /** Id of the answer still growing: its link preview waits until the text stops changing. */
+  readonly growingId?: string;
 }
 
 /** The conversation's messages as bubbles; only a message whose object changed is drawn again. */
-export function MessageList({ messages, actions, onBackgroundTap }: Props) {
+export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -38,6 +40,7 @@ export function MessageList({ messages, actions, onBackgroundTap }: Props) {
           lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
           firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
           actions={actions}
+          growing={message.id === growingId}
         />
       ))}
     </div>
@@ -50,9 +53,10 @@ interface RowProps {
   readonly lastOfGroup: boolean;
   readonly firstOfGroup: boolean;
   readonly actions: MessageActions;
+  readonly growing: boolean;
 }
 
-const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions }: RowProps) {
+const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions, growing }: RowProps) {
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -85,7 +89,7 @@ const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup
   return (
     <div className={row}>
       <div className={bubble}>
-        <MessageText text={message.text} actions={actions} />
+        <MessageText text={message.text} actions={actions} preview={!growing} />
       </div>
     </div>
   );
@@ -134,13 +138,13 @@ function segmentView(segment: TextSegment, index: number, openLink: (url: string
   }
 }
 
-function MessageText({ text, actions }: { text: string; actions: MessageActions }) {
+function MessageText({ text, actions, preview }: { text: string; actions: MessageActions; preview: boolean }) {
   const segments = useMemo(() => parseMessageText(text), [text]);
   const address = useMemo(() => firstWebAddress(text), [text]);
   return (
     <>
       <p className="chat-text">{segments.map((segment, index) => segmentView(segment, index, actions.openLink))}</p>
-      {address && <LinkPreviewCard key={address} address={address} actions={actions} />}
+      {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
 }
