@@ -227,7 +227,8 @@ async function startPageAssets(browser, url) {
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
-      const arrivedAt = Date.now();
+      // When the page asked for it, on the wall clock, to compare with the moment Next showed.
+      const requestedAt = response.request().timing().startTime;
       pending.push(
         (async () => {
           const status = response.status();
@@ -238,22 +239,22 @@ async function startPageAssets(browser, url) {
             type,
             raw: body.length,
             gzip: gzipSync(body, { level: 9 }).length,
-            arrivedAt,
+            requestedAt,
           };
         })(),
       );
     });
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT });
     await waitForNext(page, url);
-    const nextAt = Date.now();
+    const nextAt = await page.evaluate(() => performance.timeOrigin + window.__benchNextVisibleAt);
     // Chunks fetched right after the first screen (prefetches) are listed apart.
     let settled = true;
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {
       settled = false;
     });
     const all = await Promise.all(pending);
-    const files = all.filter((file) => file.arrivedAt <= nextAt);
-    const later = all.filter((file) => file.arrivedAt > nextAt);
+    const files = all.filter((file) => file.requestedAt <= nextAt);
+    const later = all.filter((file) => file.requestedAt > nextAt);
     return { files, later, errors, settled };
   } finally {
     await context.close();

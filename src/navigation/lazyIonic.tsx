@@ -1,31 +1,36 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
+import { Store } from '#/lib/Store';
 
-const loadIonic = () => import('#/navigation/ionic');
+type IonicModule = typeof import('#/navigation/ionic');
+
+// Set once Ionic's code has arrived; views that only decorate (ripples, spinners) wait for it rather
+// than ask for it, so the first screen never pulls Ionic in.
+const ionic = new Store<IonicModule | null>(null);
 
 /** Fetches Ionic's code, and the title bar drawn with it, ahead of the first view that needs them. */
 export function preloadIonic(): void {
+  void import('#/navigation/ionic').then((module) => ionic.set(module), () => undefined);
   void import('#/navigation/TitleBar').catch(() => undefined);
 }
 
-const LazyRipple = lazy(() => loadIonic().then((m) => ({ default: m.IonRippleEffect })));
-const LazySpinner = lazy(() => loadIonic().then((m) => ({ default: m.IonSpinner })));
+function useIonic(): IonicModule | null {
+  return useSyncExternalStore(ionic.subscribe, ionic.get, ionic.get);
+}
 
 /** The ink ripple over an `ion-activatable` surface; it joins once Ionic has loaded. */
 export function Ripple() {
-  return (
-    <Suspense fallback={null}>
-      <LazyRipple />
-    </Suspense>
-  );
+  const module = useIonic();
+  return module ? <module.IonRippleEffect /> : null;
 }
 
-type SpinnerProps = ComponentProps<typeof LazySpinner>;
+type SpinnerProps = ComponentProps<IonicModule['IonSpinner']>;
 
 /** Ionic's spinner; until Ionic has loaded, an element in its place keeps the indicator's box and label. */
 export function Spinner(props: SpinnerProps) {
-  return (
-    <Suspense fallback={<span className={props.className} role="progressbar" aria-label={props['aria-label']} />}>
-      <LazySpinner {...props} />
-    </Suspense>
+  const module = useIonic();
+  return module ? (
+    <module.IonSpinner {...props} />
+  ) : (
+    <span className={props.className} role="progressbar" aria-label={props['aria-label']} />
   );
 }
