@@ -40,7 +40,8 @@ export default defineConfig({
   // settings (.env.e2e) point at.
   webServer: [
     {
-      command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --host 127.0.0.1`,
+      // A developer may have `npm start` running for this project; its lock must not stop the tests.
+      command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: baseURL,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
