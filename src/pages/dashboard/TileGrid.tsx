@@ -22,14 +22,16 @@ export function TileGrid({ tiles, columns }: Props) {
   const [width, setWidth] = useState(0);
   const [fitHeights, setFitHeights] = useState<ReadonlyMap<number, number>>(new Map());
 
+  const empty = tiles.length === 0;
   useLayoutEffect(() => {
     const element = grid.current;
-    if (!element) return;
+    // An empty grid (the start page) has nothing to place: no need to force a layout to measure it.
+    if (!element || empty) return;
     setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [empty]);
 
   useLayoutEffect(() => {
     const measure = (): void => {
