@@ -145,3 +145,28 @@ test.describe('tiles', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(850);
   });
 });
+
+test.describe('title-bar actions', () => {
+  test('four actions show two buttons and a menu 50 below its button, whose entries run their action', async ({ page }) => {
+    await openApp(page, { variant: 'actions' });
+    await openMainDashboard(page);
+    await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Website' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+    const more = page.getByRole('button', { name: 'More options' });
+    await more.click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Tell a friend', 'Share']);
+    const [button, box, entry] = await Promise.all([more.boundingBox(), menu.boundingBox(), menu.getByRole('menuitem', { name: 'Share' }).boundingBox()]);
+    expect(box!.y - button!.y).toBeCloseTo(50, 0);
+    expect(entry!.height).toBeCloseTo(48, 0);
+    await screenshot(page, 'title-bar-menu');
+    await menu.getByRole('menuitem', { name: 'Share' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __appTestHooks: { shares: unknown[] } }).__appTestHooks.shares.length))
+      .toBe(1);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+});
