@@ -1,10 +1,9 @@
 import { IonButton, IonIcon } from '#/navigation/ionic';
 import { arrowBack, ellipsisVertical, menu } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useServices } from '#/app/ServicesContext';
 import { alphaOf, cssColor } from '#/config/theme';
 import type { PageConfig } from '#/config/types';
-import { useStore } from '#/lib/useStore';
 import { usePageScope } from '#/navigation/PageContext';
 import { splitActions } from '#/navigation/splitActions';
 import { textCss } from '#/navigation/styleCss';
@@ -28,9 +27,10 @@ export interface TitleBarProps {
 export function TitleBar({ page, actions, elevated }: TitleBarProps) {
   const { navigator } = useServices();
   const { route, theme } = usePageScope();
-  const { stack } = useStore(navigator.state);
+  // Routes leave the stack only from the top, so what lies below a page never changes while it is
+  // shown: read it once instead of redrawing every title bar on every navigation.
+  const [hasPageBelow] = useState(() => navigator.stack.findIndex((entry) => entry.id === route.id) > 0);
   const bar = theme.appBarTheme;
-  const hasPageBelow = stack.findIndex((entry) => entry.id === route.id) > 0;
   const leading =
     page.navigationStyle === 'none' ? null : page.navigationStyle === 'drawer' ? 'menu' : hasPageBelow ? 'back' : null;
   const { buttons, overflow } = splitActions(actions);
