@@ -48,16 +48,16 @@ import { createElement, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createStore, get } from 'idb-keyval';
-import { ASSISTANT, USER } from '#/chat/chatModel';
-import { encodeRoom } from '#/chat/chatJson';
-import { ChatController, saveEveryChange } from '#/chat/ChatController';
-import { ChatRoomRepository, roomsKey } from '#/chat/ChatRoomRepository';
-import { ChatRoomsController } from '#/chat/ChatRoomsController';
-import { ConversationView } from '#/chat/ConversationView';
-import { localDateTimeAt } from '#/chat/localDateTime';
+import { ASSISTANT, USER } from '#/domain/chat/chatModel';
+import { encodeRoom } from '#/domain/chat/chatJson';
+import { ChatController, saveEveryChange } from '#/domain/chat/ChatController';
+import { ChatRoomRepository, roomsKey } from '#/domain/chat/ChatRoomRepository';
+import { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
+import { ConversationView } from '#/ui/chat/ConversationView';
+import { localDateTimeAt } from '#/domain/chat/localDateTime';
 import { systemClock } from '#/lib/clock';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
-import '#/chat/chat.css';
+import '#/ui/chat/chat.css';
 
 const ROUTE = '/chatgpt_bench';
 const words = (n, seed) => Array.from({ length: n }, (_, i) => 'w' + ((seed * 31 + i * 7) % 997)).join(' ');
@@ -224,7 +224,11 @@ async function buildPage(outDir) {
   return PAGE(styles);
 }
 
-const TYPES = { '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.html': 'text/html; charset=utf-8' };
+const TYPES = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+};
 
 function serve(dir, html) {
   const server = createServer(async (req, res) => {
@@ -240,7 +244,10 @@ function serve(dir, html) {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address();
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => (server.closeAllConnections(), server.close(done))) });
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((done) => (server.closeAllConnections(), server.close(done))),
+      });
     }),
   );
 }
@@ -254,7 +261,8 @@ async function taskSeconds(cdp) {
 
 /** Main-thread milliseconds per piece for one case, and what the page measured itself. */
 async function measure(page, cdp, kind) {
-  if (kind !== 'floor') await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [kind, MESSAGES_PER_ROOM]);
+  if (kind !== 'floor')
+    await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [kind, MESSAGES_PER_ROOM]);
   const before = await taskSeconds(cdp);
   const result =
     kind === 'floor'
@@ -276,7 +284,8 @@ const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
 function table(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
-  const line = (row) => row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  ');
+  const line = (row) =>
+    row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
@@ -305,7 +314,8 @@ async function main() {
     const samples = new Map(cases.map((kind) => [kind, []]));
     // One warm-up pass, then the runs, interleaved so that drift in the machine's load touches every case alike.
     for (const kind of cases) await measure(page, cdp, kind);
-    for (let run = 0; run < RUNS; run++) for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
+    for (let run = 0; run < RUNS; run++)
+      for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
 
     const figure = (kind, key) => median(samples.get(kind).map((s) => s[key]));
     const [floorMs, oneMs, manyMs] = cases.map((kind) => figure(kind, 'perPiece'));
@@ -318,10 +328,30 @@ async function main() {
     console.log(
       table([
         ['figure', 'value', 'baseline', 'ratio'],
-        [`main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`, ms(manyMs), ms(oneMs), ratio(manyMs, oneMs)],
-        ['main-thread time per piece, 1 room (baseline: text-node floor)', ms(oneMs), ms(floorMs), ratio(oneMs, floorMs)],
-        [`time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`, ms(manyInside), ms(oneInside), ratio(manyInside, oneInside)],
-        ['time inside the piece\'s task, 1 room (baseline: text-node floor)', ms(oneInside), ms(floorInside), ratio(oneInside, floorInside)],
+        [
+          `main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+          ms(manyMs),
+          ms(oneMs),
+          ratio(manyMs, oneMs),
+        ],
+        [
+          'main-thread time per piece, 1 room (baseline: text-node floor)',
+          ms(oneMs),
+          ms(floorMs),
+          ratio(oneMs, floorMs),
+        ],
+        [
+          `time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+          ms(manyInside),
+          ms(oneInside),
+          ratio(manyInside, oneInside),
+        ],
+        [
+          "time inside the piece's task, 1 room (baseline: text-node floor)",
+          ms(oneInside),
+          ms(floorInside),
+          ratio(oneInside, floorInside),
+        ],
         [
           `list writes per answer, ${MANY_ROOMS} rooms (baseline: pieces)`,
           String(median(samples.get(MANY_ROOMS).map((s) => s.writes))),
@@ -331,7 +361,9 @@ async function main() {
       ]),
     );
     console.log('');
-    console.log(`stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (fresh encoding: ${manyCheck.freshBytes})`);
+    console.log(
+      `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (fresh encoding: ${manyCheck.freshBytes})`,
+    );
     console.log(`stored list equals a fresh encoding of the rooms in every run: ${bytesEqual ? 'yes' : 'NO'}`);
     const withinBound = manyMs <= ALLOWED_RATIO * oneMs;
     console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);

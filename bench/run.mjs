@@ -195,7 +195,10 @@ async function newContext(browser) {
 
 async function waitForNext(page, url) {
   try {
-    return await page.waitForFunction(() => window.__benchNextVisibleAt, undefined, { polling: 50, timeout: LOAD_TIMEOUT });
+    return await page.waitForFunction(() => window.__benchNextVisibleAt, undefined, {
+      polling: 50,
+      timeout: LOAD_TIMEOUT,
+    });
   } catch (error) {
     throw new Error(`no visible "Next" button on ${url} within ${LOAD_TIMEOUT / 1000} s`, { cause: error });
   }
@@ -274,7 +277,8 @@ const ratio = (app, floor) => (floor > 0 ? (app / floor).toFixed(1) : 'n/a');
 
 function table(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
-  const line = (row) => row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  ');
+  const line = (row) =>
+    row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
@@ -295,7 +299,9 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
     console.log(`browser: ${executablePath} ${browser.version()}`);
     console.log(`app: ${DIST}`);
-    console.log(`floor: bench/floor/, background ${background ? relative(DIST, background) : 'gradient (no packaged image)'}`);
+    console.log(
+      `floor: bench/floor/, background ${background ? relative(DIST, background) : 'gradient (no packaged image)'}`,
+    );
 
     // The unthrottled size loads come first and double as warm-up of the browser itself.
     const appAssets = await startPageAssets(browser, app.url);
@@ -320,11 +326,26 @@ async function main() {
     console.log(
       table([
         ['figure', 'app', 'floor (baseline)', 'ratio app/floor'],
-        [`time to Next visible (${CPU_RATE}x CPU, median of ${RUNS})`, ms(appTime), ms(floorTime), ratio(appTime, floorTime)],
+        [
+          `time to Next visible (${CPU_RATE}x CPU, median of ${RUNS})`,
+          ms(appTime),
+          ms(floorTime),
+          ratio(appTime, floorTime),
+        ],
         ['JS+CSS loaded by start page (gzip)', kb(appGzip), kb(floorGzip), ratio(appGzip, floorGzip)],
-        [`notes tile tap to document first paint (${CPU_RATE}x CPU, median of ${RUNS})`, ms(tapTime), ms(docTime), ratio(tapTime, docTime)],
+        [
+          `notes tile tap to document first paint (${CPU_RATE}x CPU, median of ${RUNS})`,
+          ms(tapTime),
+          ms(docTime),
+          ratio(tapTime, docTime),
+        ],
         ['JS+CSS loaded by start page (raw)', kb(appRaw), kb(floorRaw), ratio(appRaw, floorRaw)],
-        ['JS+CSS prefetched after the first screen (gzip)', kb(sum(appAssets.later, 'gzip')), kb(sum(floorAssets.later, 'gzip')), 'n/a'],
+        [
+          'JS+CSS prefetched after the first screen (gzip)',
+          kb(sum(appAssets.later, 'gzip')),
+          kb(sum(floorAssets.later, 'gzip')),
+          'n/a',
+        ],
       ]),
     );
     console.log('');
@@ -333,16 +354,24 @@ async function main() {
     console.log(`web view, app (tap to first paint):   ${webView.app.map(ms).join(', ')}`);
     console.log(`web view, floor (document on its own): ${webView.floor.map(ms).join(', ')}`);
 
-    for (const [name, assets] of [['app', appAssets], ['floor', floorAssets]]) {
+    for (const [name, assets] of [
+      ['app', appAssets],
+      ['floor', floorAssets],
+    ]) {
       console.log('');
       console.log(`${name}: ${assets.files.length} script/style sheet file(s)`);
       for (const file of [...assets.files].sort((a, b) => b.gzip - a.gzip)) {
-        console.log(`  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}`);
+        console.log(
+          `  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}`,
+        );
       }
       for (const file of [...assets.later].sort((a, b) => b.gzip - a.gzip)) {
-        console.log(`  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}  (after the first screen)`);
+        console.log(
+          `  ${kb(file.gzip).padStart(10)} gzip  ${kb(file.raw).padStart(10)} raw  ${file.type.padEnd(10)}  ${file.path}  (after the first screen)`,
+        );
       }
-      if (!assets.settled) console.log('  note: the network was still busy 15 s after Next showed; later files are not counted');
+      if (!assets.settled)
+        console.log('  note: the network was still busy 15 s after Next showed; later files are not counted');
       for (const message of assets.errors) console.log(`  page error: ${message}`);
     }
   } finally {

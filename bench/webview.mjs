@@ -20,21 +20,36 @@ async function appRun(newContext, appUrl, rate) {
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: TIMEOUT });
     // A first start brings the consent form and the launch notice.
     const consent = page.getByRole('dialog', { name: /consent form/i });
-    await consent.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+    await consent
+      .getByRole('button', { name: 'Consent', exact: true })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
-    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 5_000 }).catch(() => undefined);
+    await notice
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: /Form One/ }).first().click();
+    await page
+      .getByRole('button', { name: /Form One/ })
+      .first()
+      .click();
     // A first notes page may bring an interstitial; once one was shown, the interval keeps the timed tap free of ads.
     await page.getByRole('button', { name: WARM_UP_TILE }).click();
     const ad = page.getByRole('dialog', { name: /^Test Ad:/ });
-    await ad.getByRole('button', { name: /Close ad|Skip video/ }).click({ timeout: 3_000 }).catch(() => undefined);
+    await ad
+      .getByRole('button', { name: /Close ad|Skip video/ })
+      .click({ timeout: 3_000 })
+      .catch(() => undefined);
     await page.getByRole('heading', { name: WARM_UP_TILE, level: 1 }).waitFor({ timeout: TIMEOUT });
     await page.goBack();
     const tile = page.getByRole('button', { name: TILE });
     await tile.waitFor({ timeout: TIMEOUT });
     await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__benchTapAt = performance.timeOrigin + performance.now()), { capture: true, once: true });
+      document.addEventListener('click', () => (window.__benchTapAt = performance.timeOrigin + performance.now()), {
+        capture: true,
+        once: true,
+      });
     });
     await throttle(context, page, rate);
     await tile.click();

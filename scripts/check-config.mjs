@@ -3,11 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const server = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
+const server = await createServer({
+  root,
+  logLevel: 'error',
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+});
 let failed = false;
 try {
-  const { buildAppConfig } = await server.ssrLoadModule('/src/config/instance/index.ts');
-  const { validateConfig } = await server.ssrLoadModule('/src/config/validation.ts');
+  const { buildAppConfig } = await server.ssrLoadModule('/src/instance/index.ts');
+  const { validateConfig } = await server.ssrLoadModule('/src/domain/config/validation.ts');
   const { listPackagedAssets } = await server.ssrLoadModule('/scripts/assetManifest.ts');
   const packaged = new Set(listPackagedAssets(fileURLToPath(new URL('../public', import.meta.url))));
   const config = buildAppConfig();

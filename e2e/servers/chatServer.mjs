@@ -55,7 +55,10 @@ function json(res, req, status, value) {
 }
 
 const sameKeys = (value, keys) =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && JSON.stringify(Object.keys(value)) === JSON.stringify(keys);
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  JSON.stringify(Object.keys(value)) === JSON.stringify(keys);
 
 /** What is wrong with a request body, or null. */
 function problemOf(text) {
@@ -65,13 +68,15 @@ function problemOf(text) {
   } catch {
     return 'body is not JSON';
   }
-  if (!sameKeys(body, ['model', 'stream', 'messages', 'max_tokens'])) return `body keys are ${JSON.stringify(Object.keys(body ?? {}))}`;
+  if (!sameKeys(body, ['model', 'stream', 'messages', 'max_tokens']))
+    return `body keys are ${JSON.stringify(Object.keys(body ?? {}))}`;
   if (body.model !== MODEL) return `model is ${JSON.stringify(body.model)}`;
   if (body.stream !== true) return 'stream is not true';
   if (body.max_tokens !== MAX_TOKENS) return `max_tokens is ${body.max_tokens}`;
   if (!Array.isArray(body.messages)) return 'messages is not an array';
   for (const [i, message] of body.messages.entries()) {
-    if (!sameKeys(message, ['role', 'content'])) return `messages[${i}] keys are ${JSON.stringify(Object.keys(message ?? {}))}`;
+    if (!sameKeys(message, ['role', 'content']))
+      return `messages[${i}] keys are ${JSON.stringify(Object.keys(message ?? {}))}`;
     if (message.role !== 'user' && message.role !== 'assistant') return `messages[${i}].role is ${message.role}`;
     const [part, ...more] = Array.isArray(message.content) ? message.content : [];
     if (more.length > 0 || !sameKeys(part, ['type', 'text']) || part.type !== 'text' || typeof part.text !== 'string') {
@@ -142,7 +147,8 @@ createServer(async (req, res) => {
 
     if (req.method === 'POST' && url.pathname === '/__script') {
       const { marker, script } = JSON.parse(await readBody(req));
-      if (typeof marker !== 'string' || marker.length < 6) return json(res, req, 400, { error: 'marker must be a unique text' });
+      if (typeof marker !== 'string' || marker.length < 6)
+        return json(res, req, 400, { error: 'marker must be a unique text' });
       scripts.set(marker, script ?? {});
       requests.set(marker, []);
       return res.writeHead(204, cors(req)).end();
@@ -160,16 +166,20 @@ createServer(async (req, res) => {
     if (req.method === 'POST' && url.pathname === '/v1/chat/completions') {
       const text = await readBody(req);
       if (req.headers.authorization !== `Bearer ${KEY}`) {
-        return json(res, req, 401, { error: { message: 'Invalid key', type: 'invalid_request_error', code: 'invalid_api_key' } });
+        return json(res, req, 401, {
+          error: { message: 'Invalid key', type: 'invalid_request_error', code: 'invalid_api_key' },
+        });
       }
       const problem = problemOf(text);
-      if (problem) return json(res, req, 400, { error: { message: `Bad request: ${problem}`, type: 'invalid_request_error' } });
+      if (problem)
+        return json(res, req, 400, { error: { message: `Bad request: ${problem}`, type: 'invalid_request_error' } });
       const body = JSON.parse(text);
       const marker = markerOf(body);
       const script = marker ? scripts.get(marker) : {};
       const record = { body, aborted: false, finished: false };
       if (marker) requests.get(marker)?.push(record);
-      if (script.status) return json(res, req, script.status, { error: script.error ?? { message: 'Scripted failure' } });
+      if (script.status)
+        return json(res, req, script.status, { error: script.error ?? { message: 'Scripted failure' } });
       return await stream(req, res, script, marker ?? '', record);
     }
     res.writeHead(404, cors(req)).end();

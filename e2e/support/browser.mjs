@@ -23,9 +23,7 @@ export function findChromium(env = process.env) {
 export function requireChromium(env = process.env) {
   const path = findChromium(env);
   if (!path) {
-    throw new Error(
-      'Chromium not found: install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
+    throw new Error("Chromium not found: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.");
   }
   return path;
 }

@@ -1,12 +1,12 @@
-import type { AdRuntime } from '#/ads/AdRuntime';
-import type { AppConfig } from '#/config/types';
-import type { RatePromptManager } from '#/engagement/RatePromptManager';
+import type { AdRuntime } from '#/domain/ads/AdRuntime';
+import type { AppConfig } from '#/domain/config/types';
+import type { RatePromptManager } from '#/domain/engagement/RatePromptManager';
 import type { Clock } from '#/lib/clock';
-import type { AppLocale } from '#/navigation/locale';
-import type { NavigationService } from '#/navigation/NavigationService';
-import type { Navigator } from '#/navigation/Navigator';
+import type { AppLocale } from '#/domain/navigation/locale';
+import type { NavigationService } from '#/domain/navigation/NavigationService';
+import type { Navigator } from '#/domain/navigation/Navigator';
 import type { Platform, PreferencesStore } from '#/platform/ports';
-import type { LogAnalyticsEvent } from '#/telemetry/analyticsEvents';
+import type { LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 
 /** The process-wide services, created once by start-up and handed to the views through context. */
 export interface AppServices {

@@ -8,7 +8,7 @@ import brands from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?u
 import regular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import solid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 
-// Icon specs name their font family; declare each under that name. Files load only when a glyph needs them.
+// Icon styles name their font family; declare each under that name. Files load only when a glyph needs them.
 const faces: ReadonlyArray<readonly [string, string]> = [
   ['FontAwesome5', regular],
   ['FontAwesome5_Regular', regular],

@@ -1,13 +1,13 @@
 import '@ionic/react/css/core.css';
-import '#/app/app.css';
+import '#/ui/shell/app.css';
 import { createRoot } from 'react-dom/client';
 import { installIconFonts } from '#/app/fonts';
 import { rootFirstSetup } from '#/app/rootFirstSetup';
 import { startApp } from '#/app/startApp';
 import { applyTestVariant } from '#/app/testVariants';
-import { buildAppConfig } from '#/config/instance';
-import { RootView } from '#/navigation/RootView';
-import { NoticeHost } from '#/notice/NoticeHost';
+import { buildAppConfig } from '#/instance';
+import { RootView } from '#/ui/shell/RootView';
+import { NoticeHost } from '#/ui/notice/NoticeHost';
 import { createWebPlatform } from '#/platform/web/createWebPlatform';
 import { testHooksEnabled } from '#/platform/web/testHooks';
 
@@ -29,7 +29,11 @@ startApp({
   buildConfig,
   mountRootView: (services) =>
     root.render(
-      <RootView services={services} onFirstSetup={rootFirstSetup} wrapPages={(pages) => <NoticeHost>{pages}</NoticeHost>} />,
+      <RootView
+        services={services}
+        onFirstSetup={rootFirstSetup}
+        wrapPages={(pages) => <NoticeHost>{pages}</NoticeHost>}
+      />,
     ),
 }).catch((error: unknown) => {
   platform.developerLog.log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);

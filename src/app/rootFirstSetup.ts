@@ -1,5 +1,5 @@
 import type { AppServices } from '#/app/AppServices';
-import { setUpPush } from '#/telemetry/pushStartup';
+import { setUpPush } from '#/domain/telemetry/pushStartup';
 
 /** The root view's first set-up, before its first build: the rate prompt, then push messaging. */
 export function rootFirstSetup(services: AppServices): void {

@@ -19,7 +19,9 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
     platform,
     clock: fakes.clock,
     buildConfig: () =>
-      options.dsn === undefined ? config : { ...config, crashReporting: { ...config.crashReporting, dsn: options.dsn } },
+      options.dsn === undefined
+        ? config
+        : { ...config, crashReporting: { ...config.crashReporting, dsn: options.dsn } },
     mountRootView: (s) => {
       order.push(`mount, guards: ${s.navigation.guards.length}`);
       services = s;
@@ -54,9 +56,16 @@ describe('startApp', () => {
       tags: { builderVersion: '2.0.0', appId: 'com.example.mini', appVersion: '1.0.0', versionCode: '1' },
     });
     expect(fakes.analytics.events).toEqual([
-      { name: 'v3-app-launch', parameters: { builderVersion: '2.0.0', packageName: 'com.example.mini', projectId: '42' } },
+      {
+        name: 'v3-app-launch',
+        parameters: { builderVersion: '2.0.0', packageName: 'com.example.mini', projectId: '42' },
+      },
     ]);
-    expect(fakes.analytics.setups[0]).toMatchObject({ apiKey: 'AAAAAAAAAAAAAAAAAAAA', userId: '42', versionName: '2.0.0' });
+    expect(fakes.analytics.setups[0]).toMatchObject({
+      apiKey: 'AAAAAAAAAAAAAAAAAAAA',
+      userId: '42',
+      versionName: '2.0.0',
+    });
   });
 
   it('stops with "DSN is required." and mounts nothing without a DSN', async () => {

@@ -1,19 +1,19 @@
-import { AdRuntime } from '#/ads/AdRuntime';
-import { startAds } from '#/ads/startAds';
+import { AdRuntime } from '#/domain/ads/AdRuntime';
+import { startAds } from '#/domain/ads/startAds';
 import type { AppServices } from '#/app/AppServices';
-import { openExternally } from '#/app/openExternally';
-import { buildRouteTable } from '#/config/lookups';
-import type { AppConfig } from '#/config/types';
-import { RatePromptManager } from '#/engagement/RatePromptManager';
+import { openExternally } from '#/domain/navigation/openExternally';
+import { buildRouteTable } from '#/domain/config/lookups';
+import type { AppConfig } from '#/domain/config/types';
+import { RatePromptManager } from '#/domain/engagement/RatePromptManager';
 import { systemClock, type Clock } from '#/lib/clock';
-import { resolveLocale } from '#/navigation/locale';
-import { NavigationService } from '#/navigation/NavigationService';
-import { Navigator } from '#/navigation/Navigator';
-import { PageObserver } from '#/navigation/PageObserver';
+import { resolveLocale } from '#/domain/navigation/locale';
+import { NavigationService } from '#/domain/navigation/NavigationService';
+import { Navigator } from '#/domain/navigation/Navigator';
+import { PageObserver } from '#/domain/navigation/PageObserver';
 import type { Platform } from '#/platform/ports';
-import { createLogAnalyticsEvent } from '#/telemetry/analyticsEvents';
-import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/telemetry/analyticsStartup';
-import { crashReporterOptions, crashReporterScope } from '#/telemetry/crashReporting';
+import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/telemetry/analyticsStartup';
+import { crashReporterOptions, crashReporterScope } from '#/domain/telemetry/crashReporting';
 
 /** The steps other subsystems plug into; each is called from exactly one place below. */
 export interface StartupSteps {

@@ -1,6 +1,11 @@
-import type { AppBarAction, AppConfig, PageConfig, PageEntry } from '#/config/types';
+import type { AppBarAction, AppConfig, PageConfig, PageEntry } from '#/domain/config/types';
 
-const ACTION_ICON = { codePoint: 0xf05a, fontFamily: 'FontAwesome5_Solid', fontPackage: 'fontawesome-free', matchTextDirection: false };
+const ACTION_ICON = {
+  codePoint: 0xf05a,
+  fontFamily: 'FontAwesome5_Solid',
+  fontPackage: 'fontawesome-free',
+  matchTextDirection: false,
+};
 
 // Three configured actions: with the dashboard's Share action that makes four, so two go to the menu.
 const TEST_ACTIONS: readonly AppBarAction[] = [
@@ -24,6 +29,8 @@ export function applyTestVariant(config: AppConfig, variant: string | null): App
   if (!change) return config;
   const start = config.pages.find((entry) => entry.page.route === config.startRoute);
   const target = start?.page.bottomBar?.buttons[0]?.targetRoute;
-  const pages = config.pages.map((entry): PageEntry => (entry.page.route === target ? { ...entry, page: change(entry.page) } : entry));
+  const pages = config.pages.map((entry): PageEntry =>
+    entry.page.route === target ? { ...entry, page: change(entry.page) } : entry,
+  );
   return { ...config, pages };
 }

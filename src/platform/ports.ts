@@ -1,6 +1,6 @@
 // One interface per outside service. Adapters live in web/ (browser), native/ (Capacitor on Android)
 // and test/fakes (unit tests); nothing outside src/platform/ imports a plugin or SDK.
-import type { NavigatorObserver } from '#/navigation/Navigator';
+import type { NavigatorObserver } from '#/domain/navigation/Navigator';
 
 // ---------- preferences ----------
 
@@ -105,7 +105,7 @@ export interface HttpProvider {
 
 export type DebugPrintHook = (message: string) => void;
 
-/** The toolkit's debug-print hook; start-up replaces it by one that discards every message. */
+/** The debug-print hook (console output of optional services); start-up replaces it by one that discards every message. */
 export interface DebugLog {
   print(message: string): void;
   replaceHook(hook: DebugPrintHook): void;
@@ -278,7 +278,8 @@ export interface ConsentPlatform {
   getConsentStatus(): Promise<ConsentStatus | (string & {})>;
 }
 
-export type FacebookInterstitialEventName = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
+export type FacebookInterstitialEventName =
+  'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export type FacebookBannerEventName = 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 
 export interface FacebookAdEvent<N extends string> {
@@ -296,7 +297,11 @@ export interface FacebookAudienceNetwork {
   loadInterstitial(placementId: string, listener: FacebookInterstitialListener): Promise<boolean>;
   /** Answers whether the loaded interstitial is going to show. */
   showInterstitial(delayMs: number): Promise<boolean>;
-  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, listener: FacebookBannerListener): AdViewHandle;
+  showBanner(
+    host: HTMLElement,
+    request: { placementId: string } & AdSize,
+    listener: FacebookBannerListener,
+  ): AdViewHandle;
 }
 
 export type UnityFailure = (kind: string, message: string) => void;
@@ -326,7 +331,11 @@ export interface UnityAds {
   initialize(options: UnityInitOptions, onComplete: () => void, onFailed: UnityFailure): void;
   load(placementId: string, onComplete: () => void, onFailed: UnityFailure): void;
   showVideo(placementId: string, callbacks: UnityShowCallbacks): void;
-  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, callbacks: UnityBannerCallbacks): AdViewHandle;
+  showBanner(
+    host: HTMLElement,
+    request: { placementId: string } & AdSize,
+    callbacks: UnityBannerCallbacks,
+  ): AdViewHandle;
 }
 
 // ---------- the record handed to start-up ----------

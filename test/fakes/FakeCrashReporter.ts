@@ -1,4 +1,4 @@
-import type { NavigatorObserver, RouteEntry } from '#/navigation/Navigator';
+import type { NavigatorObserver, RouteEntry } from '#/domain/navigation/Navigator';
 import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
 import { Deferred } from '#test/fakes/Deferred';
 

@@ -9,7 +9,11 @@ interface Script {
 }
 
 /** A response with a text or JSON body. */
-export function httpResponse(status: number, body: string | object = '', headers: Record<string, string> = {}): HttpResponse {
+export function httpResponse(
+  status: number,
+  body: string | object = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { status, headers, body: new TextEncoder().encode(text) };
 }
@@ -53,7 +57,8 @@ export class FakeHttp implements HttpProvider {
   }
 
   private async answer(url: string): Promise<HttpResponse> {
-    const script = this.scripts.find((s) => s.once && s.matches(url)) ?? this.scripts.find((s) => !s.once && s.matches(url));
+    const script =
+      this.scripts.find((s) => s.once && s.matches(url)) ?? this.scripts.find((s) => !s.once && s.matches(url));
     if (!script) return httpResponse(404);
     if (script.once) this.scripts = this.scripts.filter((s) => s !== script);
     const { responder } = script;

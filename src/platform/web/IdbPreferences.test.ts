@@ -31,13 +31,16 @@ describe('typed preferences', () => {
     }
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])('setInt refuses %s and keeps the old value', async (bad) => {
-    const { store, persisted } = recordingStore();
-    await store.setInt('count', 2);
-    await expect(store.setInt('count', bad)).rejects.toThrow(Error);
-    await expect(store.getInt('count')).resolves.toBe(2);
-    expect(persisted.get('count')).toEqual({ t: 'i', v: 2 });
-  });
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
+    'setInt refuses %s and keeps the old value',
+    async (bad) => {
+      const { store, persisted } = recordingStore();
+      await store.setInt('count', 2);
+      await expect(store.setInt('count', bad)).rejects.toThrow(Error);
+      await expect(store.getInt('count')).resolves.toBe(2);
+      expect(persisted.get('count')).toEqual({ t: 'i', v: 2 });
+    },
+  );
 
   it('keeps a list as written, unaffected by later changes to the caller’s array', async () => {
     const { store, persisted } = recordingStore();

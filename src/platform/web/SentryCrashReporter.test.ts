@@ -55,7 +55,9 @@ describe('SentryCrashReporter', () => {
     await crash.captureException(new Error('guard failed'), { exception: 'Error when navigating to X' });
 
     // Recorded for browser tests whether or not the sample takes it.
-    expect(hooks.crash.exceptions).toEqual([expect.objectContaining({ message: 'guard failed', hint: { exception: 'Error when navigating to X' } })]);
+    expect(hooks.crash.exceptions).toEqual([
+      expect.objectContaining({ message: 'guard failed', hint: { exception: 'Error when navigating to X' } }),
+    ]);
     expect(sent).toHaveLength(count);
     if (count === 0) return;
     expect(sent[0]).toMatchObject({

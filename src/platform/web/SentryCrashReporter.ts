@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react';
 import { systemClock, type Clock } from '#/lib/clock';
-import type { NavigatorObserver, RouteEntry } from '#/navigation/Navigator';
+import type { NavigatorObserver, RouteEntry } from '#/domain/navigation/Navigator';
 import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 

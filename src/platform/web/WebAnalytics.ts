@@ -35,7 +35,8 @@ export class WebAnalytics implements AnalyticsSdk {
 
   async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<number> {
     this.developerLog.log(`Analytics event ${name} ${JSON.stringify(parameters)}`);
-    if (this.hooks) recordCapped(this.hooks.events, { name, parameters: { ...parameters }, at: this.clock.now() }, KEPT_EVENTS);
+    if (this.hooks)
+      recordCapped(this.hooks.events, { name, parameters: { ...parameters }, at: this.clock.now() }, KEPT_EVENTS);
     return EVENT_RECORDED;
   }
 }

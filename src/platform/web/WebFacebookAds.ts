@@ -73,7 +73,11 @@ export class WebFacebookAds implements FacebookAudienceNetwork {
     return true;
   }
 
-  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, listener: FacebookBannerListener): AdViewHandle {
+  showBanner(
+    host: HTMLElement,
+    request: { placementId: string } & AdSize,
+    listener: FacebookBannerListener,
+  ): AdViewHandle {
     const { ads } = this;
     const { fill, loadDelayMs } = ads.behaviour('facebook.banner');
     const { placementId } = request;

@@ -16,7 +16,11 @@ describe('WebPush', () => {
       expect.stringMatching(/not asked for \(not granted\); a browser has no system settings page/),
     ]);
     expect(log.lines.join('\n')).not.toContain('b7e2d6c1');
-    expect(hooks.push).toEqual({ appId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17', permissionRequests: 1, hasClickHandler: false });
+    expect(hooks.push).toEqual({
+      appId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
+      permissionRequests: 1,
+      hasClickHandler: false,
+    });
   });
 
   it('hands a tap the test hooks simulate to the registered handler', () => {

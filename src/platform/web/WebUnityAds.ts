@@ -1,5 +1,13 @@
 // Unity Ads in the browser: test videos that can be skipped or watched to their end, steered by browser tests.
-import type { AdSize, AdViewHandle, UnityAds, UnityBannerCallbacks, UnityFailure, UnityInitOptions, UnityShowCallbacks } from '#/platform/ports';
+import type {
+  AdSize,
+  AdViewHandle,
+  UnityAds,
+  UnityBannerCallbacks,
+  UnityFailure,
+  UnityInitOptions,
+  UnityShowCallbacks,
+} from '#/platform/ports';
 import { sharedTestAds, type TestAdFill, type TestAds } from '#/platform/web/testAds/TestAds';
 import { drawBanner, openFullScreen } from '#/platform/web/testAds/views';
 
@@ -44,7 +52,8 @@ export class WebUnityAds implements UnityAds {
       ads.clock.setTimeout(() => callbacks.onFailed(kind, message), 0);
     };
     if (!this.loaded.delete(placementId)) return fail('NOT_READY', `Placement ${placementId} is not ready`);
-    if (ads.behaviour('unity.interstitial').show === 'fail') return fail('VIDEO_PLAYER_ERROR', 'Test video failed to play');
+    if (ads.behaviour('unity.interstitial').show === 'fail')
+      return fail('VIDEO_PLAYER_ERROR', 'Test video failed to play');
     openFullScreen(ads, {
       network: 'unity',
       format: 'video',
@@ -56,7 +65,11 @@ export class WebUnityAds implements UnityAds {
     });
   }
 
-  showBanner(host: HTMLElement, request: { placementId: string } & AdSize, callbacks: UnityBannerCallbacks): AdViewHandle {
+  showBanner(
+    host: HTMLElement,
+    request: { placementId: string } & AdSize,
+    callbacks: UnityBannerCallbacks,
+  ): AdViewHandle {
     const { ads } = this;
     const { fill, loadDelayMs } = ads.behaviour('unity.banner');
     const { placementId } = request;

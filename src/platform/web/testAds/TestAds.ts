@@ -1,4 +1,4 @@
-import type { AdNetwork } from '#/config/types';
+import type { AdNetwork } from '#/domain/config/types';
 import { systemClock, type Clock } from '#/lib/clock';
 import type { ConsentStatus } from '#/platform/ports';
 import { testHooksEnabled } from '#/platform/web/testHooks';
@@ -260,7 +260,8 @@ export class TestAds {
       set: (slot, behaviour) => this.configure({ slots: { [slot]: behaviour } }),
       setConsent: (consent) => this.configure({ consent }),
       configure: (preset) => this.configure(preset),
-      shown: () => (this.current ? { network: this.current.network, format: this.current.format, unit: this.current.unit } : null),
+      shown: () =>
+        this.current ? { network: this.current.network, format: this.current.format, unit: this.current.unit } : null,
       close: () => act((session) => session.close()),
       earnReward: () => act((session) => session.earnReward()),
       skip: () => act((session) => session.skip()),

@@ -28,6 +28,11 @@ export function button(label: string, className: string, onClick: () => void, ar
 export function cssFromArgbHex(text: unknown, fallback: string): string {
   if (typeof text !== 'string' || !/^#[0-9a-f]{1,8}$/i.test(text)) return fallback;
   const argb = text.slice(1).padStart(8, '0');
-  const [a, r, g, b] = [0, 2, 4, 6].map((at) => parseInt(argb.slice(at, at + 2), 16)) as [number, number, number, number];
+  const [a, r, g, b] = [0, 2, 4, 6].map((at) => parseInt(argb.slice(at, at + 2), 16)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }

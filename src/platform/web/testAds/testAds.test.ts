@@ -174,7 +174,13 @@ describe('WebConsent', () => {
 
 describe('WebUnityAds', () => {
   async function playing(clock: FakeClock, unity: WebUnityAds) {
-    const callbacks = { onStart: vi.fn(), onClick: vi.fn(), onSkipped: vi.fn(), onComplete: vi.fn(), onFailed: vi.fn() };
+    const callbacks = {
+      onStart: vi.fn(),
+      onClick: vi.fn(),
+      onSkipped: vi.fn(),
+      onComplete: vi.fn(),
+      onFailed: vi.fn(),
+    };
     unity.load('video', vi.fn(), vi.fn());
     await clock.advanceAsync(1000);
     unity.showVideo('video', callbacks);
@@ -202,7 +208,13 @@ describe('WebUnityAds', () => {
   it('fails a show of a placement that was not loaded', async () => {
     const { ads, clock } = testAds();
     const onFailed = vi.fn();
-    new WebUnityAds(ads).showVideo('video', { onStart: vi.fn(), onClick: vi.fn(), onSkipped: vi.fn(), onComplete: vi.fn(), onFailed });
+    new WebUnityAds(ads).showVideo('video', {
+      onStart: vi.fn(),
+      onClick: vi.fn(),
+      onSkipped: vi.fn(),
+      onComplete: vi.fn(),
+      onFailed,
+    });
     await clock.advanceAsync(0);
     expect(onFailed).toHaveBeenCalledWith('NOT_READY', 'Placement video is not ready');
   });

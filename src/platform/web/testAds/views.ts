@@ -1,4 +1,4 @@
-import type { AdNetwork } from '#/config/types';
+import type { AdNetwork } from '#/domain/config/types';
 import type { TimerHandle } from '#/lib/clock';
 import { claimBack } from '#/platform/web/backClaims';
 import { button, cssFromArgbHex, h } from '#/platform/web/testAds/dom';
@@ -98,7 +98,9 @@ export function openFullScreen(ads: TestAds, options: FullScreenOptions): FullSc
       return;
     }
     status.textContent = `${label} ${left} s`;
-    timers.push(ads.clock.setTimeout(() => open && countDown(until, label, done), Math.min(1000, until - ads.clock.now())));
+    timers.push(
+      ads.clock.setTimeout(() => open && countDown(until, label, done), Math.min(1000, until - ads.clock.now())),
+    );
   };
 
   const session: FullScreenSession = {
@@ -218,7 +220,11 @@ function styled(element: HTMLElement, style: unknown): HTMLElement {
 }
 
 /** What the app's native ad factory would draw, styled by the style map sent with the request. */
-export function drawNative(host: HTMLElement, styles: Readonly<Record<string, unknown>>, onClick: () => void): () => void {
+export function drawNative(
+  host: HTMLElement,
+  styles: Readonly<Record<string, unknown>>,
+  onClick: () => void,
+): () => void {
   const element = h(
     'div',
     { class: 'test-ad-native', 'aria-label': 'Test Ad: AdMob native ad', role: 'group' },

@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import { analyticsEvents, openApp, screenshot, waitForEvents } from './support/app';
+
+// Titles of the school-notes instance.
+const MAIN_TITLE = 'School Notes';
+const NOTES_BUTTON = /Form One/;
+const NOTES_TITLE = 'Form One Notes';
+const FIRST_NOTE = /Using These Notes/;
+
+const shownPage = (page: Page, label: string) => page.getByRole('region', { name: label });
+
+async function openMainDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+}
+
+test.describe('start page and dashboards', () => {
+  test('the start page shows only its bottom bar and logs no navigation', async ({ page }) => {
+    await openApp(page);
+    await expect(shownPage(page, 'Dashboard page')).toBeVisible();
+    await expect(page.locator('.title-bar')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(1);
+    expect(await analyticsEvents(page, 'v3-navigation')).toEqual([]);
+    await screenshot(page, 'start-page');
+  });
+
+  test('"Next" opens the main dashboard, logging the navigation before the push and from the observer', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    const events = await waitForEvents(page, 'v3-navigation', 2);
+    expect(events.map((e) => e.parameters)).toEqual([{ to: 'DashboardPageConfig' }, { to: 'DashboardPageConfig' }]);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await screenshot(page, 'main-dashboard');
+  });
+
+  test('a notes dashboard lists its term headers, each followed by its notes', async ({ page }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
+    const headers = page.getByRole('heading', { level: 2 });
+    await expect(headers).toHaveText(['First Term Notes', 'Second Term Notes', 'Third Term Notes']);
+    const grid = shownPage(page, 'Dashboard page');
+    await expect(grid.getByRole('button', { name: FIRST_NOTE })).toBeVisible();
+    // Ten full-width tiles between the first and the second header.
+    const boxes = await grid.locator('.tile-grid__cell').evaluateAll((cells) =>
+      cells.map((c) => ({
+        top: c.getBoundingClientRect().top,
+        width: c.getBoundingClientRect().width,
+        text: c.textContent ?? '',
+      })),
+    );
+    const second = boxes.findIndex((b) => b.text.includes('Second Term Notes'));
+    expect(second).toBe(11);
+    const width = boxes[0]!.width;
+    for (const box of boxes.slice(1, 11)) expect(box.width).toBeCloseTo(width, 0);
+    await screenshot(page, 'notes-dashboard');
+
+    await page.getByRole('button', { name: FIRST_NOTE }).click();
+    await expect(shownPage(page, 'Web view page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
+  test('the Share action hands the store address and the invitation to the share sheet', async ({ page }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: 'Share' }).click();
+    const shares = await page.evaluate(
+      () => (window as unknown as { __appTestHooks: { shares: unknown[] } }).__appTestHooks.shares,
+    );
+    expect(shares).toEqual([
+      expect.objectContaining({
+        text: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/),
+        subject: `Check out ${MAIN_TITLE} on Google Play!`,
+      }),
+    ]);
+  });
+});
+
+test.describe('drawer, back and locale', () => {
+  test('on a page in the drawer style the menu opens the drawer, and a line closes it and opens its page', async ({
+    page,
+  }) => {
+    await openApp(page, { variant: 'drawer' });
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('complementary', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByText('Header Title')).toBeVisible();
+    await expect(drawer.getByRole('heading', { name: 'First Term Notes' })).toHaveCount(2);
+    await screenshot(page, 'drawer');
+    await drawer.getByRole('button', { name: 'Ask Any Question' }).click();
+    await expect(drawer).toHaveCount(0);
+    await expect(shownPage(page, 'aiChat page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ask Any Question', level: 1 })).toBeVisible();
+  });
+
+  test('back pops pages, the title bar and the browser agree, and on the first page back leaves the app', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a right-to-left locale turns the layout while the texts stay English', async ({ page }) => {
+    await openApp(page, { locale: 'ar-EG' });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openMainDashboard(page);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    const title = await page.getByRole('heading', { name: MAIN_TITLE, level: 1 }).boundingBox();
+    const share = await page.getByRole('button', { name: 'Share' }).boundingBox();
+    // The actions sit at the left edge and the title to their right.
+    expect(share!.x).toBeLessThan(title!.x);
+    await screenshot(page, 'main-dashboard-rtl');
+  });
+});
+
+test.describe('tiles', () => {
+  test('a link card opens its address outside the app', async ({ page }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: 'Link Card' }).first().click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __appTestHooks: { launches: { url: string; mode: string }[] } }).__appTestHooks
+              .launches,
+        ),
+      )
+      .toEqual([expect.objectContaining({ url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' })]);
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+  });
+
+  test('a notes dashboard keeps its scroll position while a note is open, and its floating bar comes back on scrolling up', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    const scroller = shownPage(page, 'Dashboard page').locator('.dashboard__scroll');
+    const bar = page.getByRole('heading', { name: NOTES_TITLE, level: 1 });
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await expect(bar).not.toBeInViewport();
+    await scroller.evaluate((el) => el.scrollTo(0, 850));
+    await expect(bar).toBeInViewport();
+    const note = shownPage(page, 'Dashboard page').getByRole('button', { name: /Biology: Classification I$/ });
+    await note.click();
+    await expect(shownPage(page, 'Web view page')).toBeVisible();
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(850);
+  });
+});
+
+test.describe('title-bar actions', () => {
+  test('four actions show two buttons and a menu 50 below its button, whose entries run their action', async ({
+    page,
+  }) => {
+    await openApp(page, { variant: 'actions' });
+    await openMainDashboard(page);
+    await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Website' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+    const more = page.getByRole('button', { name: 'More options' });
+    await more.click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Tell a friend', 'Share']);
+    const [button, box, entry] = await Promise.all([
+      more.boundingBox(),
+      menu.boundingBox(),
+      menu.getByRole('menuitem', { name: 'Share' }).boundingBox(),
+    ]);
+    expect(box!.y - button!.y).toBeCloseTo(50, 0);
+    expect(entry!.height).toBeCloseTo(48, 0);
+    await screenshot(page, 'title-bar-menu');
+    await menu.getByRole('menuitem', { name: 'Share' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __appTestHooks: { shares: unknown[] } }).__appTestHooks.shares.length,
+        ),
+      )
+      .toBe(1);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+});

@@ -1,0 +1,229 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { analyticsEvents, openApp, screenshot, waitForEvents } from './support/app';
+
+// The school-notes instance as built with the browser-test settings (.env.e2e and the defaults).
+const RELEASE = 'com.schoolnotes.app+1.1.4+1016@2.77.10';
+const TAGS = { builderVersion: '2.77.10', appId: 'com.schoolnotes.app', appVersion: '1.1.4', versionCode: '1016' };
+const SENTRY_USER_ID = '20341';
+const APP_UUID = '3f6c2a9e-8d41-4b7a-9c25-71e0d4b8a613';
+const FORM_ONE = 'dashboard_1715336549_1880c9a799';
+// The crash DSN of browser-test builds points at this loopback receiver (e2e/servers/sentryReceiver.mjs).
+const RECEIVER = 'http://127.0.0.1:4391';
+
+interface Hooks {
+  developerLog: string[];
+  launches: { url: string; mode: string }[];
+  crash: { initOptions: { sampleRate: number } | null };
+  push: { appId: string | null; permissionRequests: number; hasClickHandler: boolean };
+  simulatePushClick(notification: unknown): boolean;
+}
+
+function hooks<T>(page: Page, read: (hooks: Hooks) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.__appTestHooks)`) as Promise<T>;
+}
+
+interface SentEvent {
+  release?: string;
+  environment?: string;
+  user?: { id?: string };
+  tags?: Record<string, string>;
+  exception?: { values?: { value?: string }[] };
+  breadcrumbs?: { category?: string; message?: string }[];
+}
+
+/** The error events the receiver got whose envelopes mention `token`. */
+async function sentEvents(request: APIRequestContext, token: string): Promise<SentEvent[]> {
+  const response = await request.get(`${RECEIVER}/__envelopes?contains=${encodeURIComponent(token)}`);
+  const envelopes = (await response.json()) as { body: string }[];
+  const events: SentEvent[] = [];
+  for (const { body } of envelopes.filter((e) => e.body.includes(token))) {
+    // An envelope is a header line, then a header line and a payload line per item.
+    const lines = body.split('\n').filter((line) => line !== '');
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      if ((JSON.parse(lines[i]!) as { type?: string }).type === 'event')
+        events.push(JSON.parse(lines[i + 1]!) as SentEvent);
+    }
+  }
+  return events;
+}
+
+const messageOf = (event: SentEvent) => event.exception?.values?.[0]?.value;
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('crash reporting', () => {
+  // The random draw the sample takes for each error. Only the seventh is at or below 0.1; a rate of
+  // 0.5, 0.3 or 0.2 would take an earlier one, a rate of 1 the first.
+  const DRAWS = [0.97, 0.42, 0.88, 0.27, 0.63, 0.17, 0.06, 0.91, 0.34, 0.75];
+
+  test('of ten identical uncaught errors the real SDK sends the one its sample takes, with release, tags and user', async ({
+    page,
+    request,
+  }) => {
+    // Every Math.random call made while an error is handled answers that error's draw.
+    await page.addInitScript(() => {
+      const real = Math.random.bind(Math);
+      Math.random = () => {
+        const draw = (window as unknown as { __sampleDraw?: number }).__sampleDraw;
+        return typeof draw === 'number' ? draw : real();
+      };
+    });
+    await openApp(page);
+    expect(await hooks(page, (h) => h.crash.initOptions?.sampleRate)).toBe(0.1);
+
+    const token = `crash-sample-${randomUUID()}`;
+    await page.evaluate(
+      ({ token, draws }) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { __sampleDraw?: number };
+          draws.forEach((draw, index) =>
+            setTimeout(() => {
+              w.__sampleDraw = draw;
+              // Becomes a breadcrumb, which tells which of the identical errors an event came from.
+              console.log(`${token} error ${index}`);
+              throw new Error(`${token} identical`);
+            }),
+          );
+          // Always taken: once it has arrived, anything sent before it has had its chance to.
+          setTimeout(() => {
+            w.__sampleDraw = 0;
+            throw new Error(`${token} last`);
+          });
+          setTimeout(() => {
+            delete w.__sampleDraw;
+            resolve();
+          });
+        }),
+      { token, draws: DRAWS },
+    );
+
+    await expect
+      .poll(async () => (await sentEvents(request, token)).map(messageOf), { timeout: 10_000 })
+      .toContain(`${token} last`);
+    const identical = (await sentEvents(request, token)).filter((e) => messageOf(e) === `${token} identical`);
+    expect(identical).toHaveLength(1);
+    const event = identical[0]!;
+    const marks = (event.breadcrumbs ?? []).map((b) => b.message ?? '').filter((m) => m.startsWith(`${token} error `));
+    expect(marks.at(-1)).toBe(`${token} error 6`);
+    expect(event).toMatchObject({
+      release: RELEASE,
+      environment: 'production',
+      user: { id: SENTRY_USER_ID },
+      tags: TAGS,
+    });
+  });
+});
+
+test.describe('analytics start-up', () => {
+  test('the launch is logged once, after the root view is up; Firebase fails in the browser and says so', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const launches = await waitForEvents(page, 'v3-app-launch', 1);
+    expect(launches).toEqual([
+      {
+        name: 'v3-app-launch',
+        parameters: { builderVersion: '2.77.10', packageName: 'com.schoolnotes.app', projectId: '118244' },
+      },
+    ]);
+    const log = await hooks(page, (h) => h.developerLog);
+    const failed = log.indexOf('Firebase init(analytics) failed');
+    expect(failed).toBeGreaterThanOrEqual(0);
+    expect(log[failed + 1]).toMatch(/^Error: /);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await waitForEvents(page, 'v3-navigation', 1);
+    expect(await analyticsEvents(page, 'v3-app-launch')).toHaveLength(1);
+  });
+});
+
+test.describe('collector ping', () => {
+  test('pings at launch, then again on return from the background, marked as such', async ({ page }) => {
+    const pings: URLSearchParams[] = [];
+    await page.route('https://collector.e2e.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/v3/ping/') pings.push(url.searchParams);
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({ isEnabled: true, interstitialDelay: 180000 }),
+      });
+    });
+    await openApp(page);
+    await expect.poll(() => pings.length).toBe(1);
+    const first = pings[0]!;
+    expect([...first.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect({ v: first.get('_v'), a: first.get('a'), l: first.get('l'), f: first.get('f') }).toEqual({
+      v: '3',
+      a: APP_UUID,
+      l: '1',
+      f: '0',
+    });
+    expect(first.get('_cb')).toMatch(/^\d{13}$/);
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => pings.length).toBe(2);
+    expect({ l: pings[1]!.get('l'), f: pings[1]!.get('f') }).toEqual({ l: '0', f: '1' });
+  });
+});
+
+test.describe('push notifications', () => {
+  async function openWithPush(page: Page): Promise<void> {
+    await openApp(page);
+    await expect.poll(() => hooks(page, (h) => h.push.hasClickHandler)).toBe(true);
+  }
+
+  const tap = (page: Page, notification: unknown) =>
+    page.evaluate(
+      (n) => (window as unknown as { __appTestHooks: Hooks }).__appTestHooks.simulatePushClick(n),
+      notification,
+    );
+
+  test('push start-up gives the service its app id and asks for permission once', async ({ page }) => {
+    await openWithPush(page);
+    expect(await hooks(page, (h) => h.push)).toEqual({
+      appId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
+      permissionRequests: 1,
+      hasClickHandler: true,
+    });
+  });
+
+  test('a tap with a dashboard\'s in-app path opens it; with "/index.html" appended it opens nothing', async ({
+    page,
+  }) => {
+    await openWithPush(page);
+    // The one that must open nothing goes first: by the time the second has opened its page, the first has been handled.
+    expect(await tap(page, { additionalData: { path: `tavrilov3://${FORM_ONE}/index.html` } })).toBe(true);
+    expect(await tap(page, { additionalData: { path: `tavrilov3://${FORM_ONE}` } })).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Form One Notes', level: 1 })).toBeVisible();
+    const navigations = await analyticsEvents(page, 'v3-navigation');
+    expect(navigations.map((e) => e.parameters)).toEqual([
+      { to: 'DashboardPageConfig' },
+      { to: 'DashboardPageConfig' },
+    ]);
+    await screenshot(page, 'push-opened-dashboard');
+
+    // Only that one page was opened above the start page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  });
+
+  test('a tap with a web launch URL opens it outside and ignores the path beside it', async ({ page }) => {
+    await openWithPush(page);
+    await tap(page, {
+      launchUrl: 'https://news.example/term-dates',
+      additionalData: { path: `tavrilov3://${FORM_ONE}` },
+    });
+    await expect
+      .poll(() => hooks(page, (h) => h.launches.map((l) => ({ url: l.url, mode: l.mode }))))
+      .toEqual([{ url: 'https://news.example/term-dates', mode: 'platformDefault' }]);
+    expect(await analyticsEvents(page, 'v3-navigation')).toEqual([]);
+  });
+});

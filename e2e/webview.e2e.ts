@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+import { analyticsEvents, openApp, screenshot } from './support/app';
+
+const USING_NOTES = 'Study Skills: Using These Notes';
+const BIOLOGY = 'Biology: Introduction to Biology';
+const FINDING_INFORMATION = 'English: Finding Information';
+
+interface Launch {
+  url: string;
+  mode: string;
+}
+
+const shown = (page: Page, label: string) => page.getByRole('region', { name: label });
+const titleBar = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 });
+const frame = (page: Page) => shown(page, 'Web view page').locator('iframe').contentFrame();
+const launches = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __appTestHooks: { launches: Launch[] } }).__appTestHooks.launches.map((l) => ({
+      url: l.url,
+      mode: l.mode,
+    })),
+  );
+
+async function openNote(page: Page, title: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page
+    .getByRole('button', { name: /Form One/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: title }).click();
+  await expect(titleBar(page, title)).toBeVisible();
+}
+
+test.describe('web view page', () => {
+  test('shows its document, follows a relative link inside the frame, and back steps through the document first', async ({
+    page,
+  }) => {
+    await openNote(page, BIOLOGY);
+    await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
+    await screenshot(page, 'notes-page');
+    await frame(page)
+      .getByRole('link', { name: /characteristics of living things/ })
+      .click();
+    await expect(frame(page).getByRole('heading', { name: 'Characteristics of Living Things' })).toBeVisible();
+    expect(await launches(page)).toEqual([]);
+    await page.goBack();
+    await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
+    await expect(titleBar(page, BIOLOGY)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(titleBar(page, 'Form One Notes')).toBeVisible();
+  });
+
+  test('web, mail, phone, SMS, store and intent links leave the app while the frame stays on its document', async ({
+    page,
+  }) => {
+    await openNote(page, FINDING_INFORMATION);
+    const doc = frame(page);
+    for (const name of ['BBC Bitesize', 'Khan Academy', 'What is a library?', 'The Wikipedia app', 'Britannica']) {
+      await doc.getByRole('link', { name }).click();
+    }
+    await doc.getByRole('link', { name: 'english.teacher@schoolnotes.example' }).click();
+    await doc.getByRole('link', { name: 'library@schoolnotes.example' }).click();
+    await doc.locator('a[href^="tel:"]').click();
+    await doc.locator('a[href^="sms:"]').click();
+    // The web launcher can open web, mail, phone and SMS addresses; store addresses fail quietly.
+    await expect
+      .poll(() => launches(page))
+      .toEqual([
+        { url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' },
+        { url: 'HTTPS://www.khanacademy.org/', mode: 'externalApplication' },
+        { url: 'https://en.wikipedia.org/wiki/Library', mode: 'externalApplication' },
+        {
+          url: 'https://www.britannica.com/#Intent;scheme=https;package=com.android.chrome;end',
+          mode: 'externalApplication',
+        },
+        {
+          url: 'mailto:english.teacher@schoolnotes.example?subject=Question%20about%20my%20notes',
+          mode: 'externalApplication',
+        },
+        { url: 'MAILTO:library@schoolnotes.example', mode: 'externalApplication' },
+        { url: 'tel:+15555550123', mode: 'externalApplication' },
+        { url: 'sms:+15555550123?body=Hello%20teacher', mode: 'externalApplication' },
+      ]);
+    await expect(doc.getByRole('heading', { name: 'Finding Information' })).toBeVisible();
+    await expect(titleBar(page, FINDING_INFORMATION)).toBeVisible();
+  });
+
+  test('an in-app link without a path opens the page through the router; with /index.html it pushes a copy directly', async ({
+    page,
+  }) => {
+    await openNote(page, USING_NOTES);
+    const before = (await analyticsEvents(page, 'v3-navigation')).length;
+    await frame(page).getByRole('link', { name: 'Introduction to Biology' }).click();
+    await expect(titleBar(page, BIOLOGY)).toBeVisible();
+    await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
+    // Guarded push and the observer's pass.
+    await expect.poll(async () => (await analyticsEvents(page, 'v3-navigation')).length).toBe(before + 2);
+    await page.goBack();
+    await expect(titleBar(page, USING_NOTES)).toBeVisible();
+
+    const beforeCopy = (await analyticsEvents(page, 'v3-navigation')).length;
+    await frame(page).getByRole('link', { name: 'Introduction to Chemistry' }).click();
+    await expect(titleBar(page, 'Chemistry: Introduction to Chemistry')).toBeVisible();
+    await expect(frame(page).getByRole('heading', { name: 'Introduction to Chemistry' })).toBeVisible();
+    // Only the observer's pass, judged by the page being left.
+    await expect
+      .poll(async () => (await analyticsEvents(page, 'v3-navigation')).slice(beforeCopy))
+      .toEqual([expect.objectContaining({ parameters: { to: 'CustomPageConfig' } })]);
+  });
+
+  test('the upper-case scheme and unknown page ids are no way out of the document', async ({ page }) => {
+    await openNote(page, USING_NOTES);
+    await frame(page).getByRole('link', { name: 'Form Three notes' }).click();
+    await frame(page).getByRole('link', { name: 'Introduction to History and Government' }).click();
+    await expect(titleBar(page, USING_NOTES)).toBeVisible();
+    expect(await launches(page)).toEqual([]);
+  });
+
+  test('an in-app link to a missing file opens a page with the error page, and back closes it', async ({ page }) => {
+    await openNote(page, USING_NOTES);
+    await frame(page).getByRole('link', { name: 'Geography revision sheet' }).click();
+    await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+    await screenshot(page, 'error-page');
+    await page.goBack();
+    await expect(titleBar(page, USING_NOTES)).toBeVisible();
+    await expect(frame(page).getByRole('heading', { name: 'Using These Notes' })).toBeVisible();
+  });
+
+  test('a failed navigation shows the error page in the same frame, and one back returns to the document', async ({
+    page,
+  }) => {
+    await openNote(page, BIOLOGY);
+    await frame(page).getByRole('link', { name: 'Coming soon: cell division' }).click();
+    await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+    await expect(titleBar(page, BIOLOGY)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
+    await expect(titleBar(page, BIOLOGY)).toBeVisible();
+  });
+
+  test('pulling the document down reloads it and the indicator ends when it has loaded', async ({ page }) => {
+    await openNote(page, BIOLOGY);
+    const doc = frame(page);
+    await doc.locator('body').evaluate((body) => {
+      (body as unknown as { marker: boolean }).marker = true;
+      const touch = (y: number) => new Touch({ identifier: 1, target: body, clientX: 100, clientY: y });
+      body.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(20)], bubbles: true }));
+      body.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(140)], bubbles: true }));
+      body.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    });
+    await expect(doc.getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
+    await expect
+      .poll(() => doc.locator('body').evaluate((body) => (body as unknown as { marker?: boolean }).marker))
+      .toBeUndefined();
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { gatherConsent } from '#/domain/ads/ConsentFlow';
+import { settle } from '#test/fakes/FakeClock';
+import { FakeConsent, FakeConsentForm } from '#test/fakes/FakeConsent';
+
+/** Runs the flow through the update's success and the form's load. */
+async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
+  await gatherConsent(consent);
+  consent.infoUpdates[0]?.onSuccess();
+  await settle();
+  const form = new FakeConsentForm();
+  consent.formLoads[0]?.onLoaded(form);
+  await settle();
+  return form;
+}
+
+describe('gatherConsent', () => {
+  it('clears the consent string, requests an update with nothing set and returns before it answers', async () => {
+    const consent = new FakeConsent();
+    await gatherConsent(consent);
+    expect(consent.deleteTcStringCalls).toBe(1);
+    expect(consent.infoUpdates.map((u) => u.parameters)).toEqual([{}]);
+    expect(consent.formAvailabilityChecks).toBe(0);
+  });
+
+  it('fails to the caller when the consent string cannot be cleared, requesting nothing', async () => {
+    const consent = new FakeConsent();
+    consent.deleteTcStringAnswer = new Error('MissingPluginException');
+    await expect(gatherConsent(consent)).rejects.toThrow('MissingPluginException');
+    expect(consent.infoUpdates).toEqual([]);
+  });
+
+  it.each([
+    ['required', 1],
+    ['unknown', 1],
+    ['a status outside the four', 1],
+    ['obtained', 0],
+    ['notRequired', 0],
+  ])('with the status %s, shows a loaded form %i times', async (status, shows) => {
+    const consent = new FakeConsent();
+    consent.formAvailable = true;
+    consent.status = status === 'a status outside the four' ? 'PERSONALIZED' : status;
+    const form = await runFlow(consent);
+    expect(consent.formLoads).toHaveLength(1);
+    expect(form.shows).toHaveLength(shows);
+  });
+
+  it.each<[string, (consent: FakeConsent) => void]>([
+    ['no form is available', (c) => (c.formAvailable = false)],
+    ['the availability check fails', (c) => (c.formAvailable = new Error('internal'))],
+  ])('loads no form when %s', async (_case, set) => {
+    const consent = new FakeConsent();
+    consent.status = 'required';
+    set(consent);
+    await runFlow(consent);
+    expect(consent.formLoads).toEqual([]);
+  });
+
+  it('ends quietly when the update fails (offline): no form is asked for', async () => {
+    const consent = new FakeConsent();
+    consent.formAvailable = true;
+    await gatherConsent(consent);
+    consent.infoUpdates[0]?.onFailure({ code: 2, message: 'offline' });
+    await settle();
+    expect(consent.formAvailabilityChecks).toBe(0);
+    expect(consent.formLoads).toEqual([]);
+  });
+
+  it('starts nothing more when the form is dismissed or fails to load', async () => {
+    const consent = new FakeConsent();
+    consent.formAvailable = true;
+    consent.status = 'required';
+    const form = await runFlow(consent);
+    form.dismiss();
+    consent.formLoads[0]?.onFailure({ code: 5, message: 'late failure' });
+    await settle();
+    expect(form.shows).toHaveLength(1);
+    expect(consent.formLoads).toHaveLength(1);
+    expect(consent.infoUpdates).toHaveLength(1);
+    expect(consent.statusReads).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import {
+  buildRoom,
+  newEmptyRoom,
+  randomId,
+  type ChatMessage,
+  type ChatRoom,
+  type NewId,
+} from '#/domain/chat/chatModel';
+import type { ChatRoomRepository } from '#/domain/chat/ChatRoomRepository';
+import { localDateTimeAt } from '#/domain/chat/localDateTime';
+import type { Clock } from '#/lib/clock';
+import { Store } from '#/lib/Store';
+
+export const ROOM_NOT_FOUND = 'Room not found';
+
+interface StateBase {
+  readonly rooms: readonly ChatRoom[];
+  readonly current: ChatRoom;
+}
+
+export type ChatRoomsState =
+  | (StateBase & { readonly kind: 'loading' })
+  | (StateBase & { readonly kind: 'ready' })
+  | (StateBase & { readonly kind: 'notFound'; readonly message: string });
+
+type Repository = Pick<ChatRoomRepository, 'loadAll' | 'saveAll'>;
+
+/**
+ * Owns a chat page's rooms and the room that is open.
+ *
+ * Operations take effect in call order: each one works on the list the one before it left (not on the
+ * last published list, which may still wait for its write), and one that comes while the stored rooms are
+ * being read waits for them. A save of a room deleted by an earlier operation (a piece still streaming
+ * into it) is dropped rather than bringing the room back. The returned promises answer whether the
+ * operation published its state.
+ */
+export class ChatRoomsController {
+  readonly state: Store<ChatRoomsState>;
+  /** The list as the last operation left it. */
+  private latest: readonly ChatRoom[] = [];
+  /** Room ids are never reused, so a save that comes after its room's deletion is a late one and is dropped. */
+  private readonly deleted = new Set<string>();
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly repository: Repository,
+    private readonly clock: Clock,
+    private readonly newId: NewId = randomId,
+  ) {
+    this.state = new Store<ChatRoomsState>({
+      kind: 'ready',
+      rooms: this.latest,
+      current: newEmptyRoom(clock.now(), newId),
+    });
+    void this.load();
+  }
+
+  load(): Promise<boolean> {
+    return this.enqueue(async () => {
+      const before = this.state.get();
+      this.state.set({ kind: 'loading', rooms: before.rooms, current: before.current });
+      let loaded: ChatRoom[];
+      try {
+        loaded = await this.repository.loadAll();
+      } catch {
+        // Stays "loading"; the repository refuses to write over rooms it could not read.
+        return false;
+      }
+      this.latest = loaded;
+      const now = this.state.get();
+      this.state.set({ kind: 'ready', rooms: loaded, current: loaded[0] ?? now.current });
+      return true;
+    }, true);
+  }
+
+  newChat(): Promise<boolean> {
+    return this.enqueue(() => {
+      this.state.set({
+        kind: 'ready',
+        rooms: this.state.get().rooms,
+        current: newEmptyRoom(this.clock.now(), this.newId),
+      });
+      return true;
+    });
+  }
+
+  selectRoom(id: string): Promise<boolean> {
+    return this.enqueue(() => {
+      const now = this.state.get();
+      const room = this.latest.find((r) => r.id === id);
+      this.state.set(
+        room
+          ? { kind: 'ready', rooms: now.rooms, current: room }
+          : { kind: 'notFound', rooms: now.rooms, current: now.current, message: ROOM_NOT_FOUND },
+      );
+      return true;
+    });
+  }
+
+  saveRoom(id: string, messages: readonly ChatMessage[]): Promise<boolean> {
+    return this.enqueue(() => {
+      if (this.deleted.has(id)) return false;
+      const room = buildRoom({ id, messages, updatedAt: localDateTimeAt(this.clock.now()) });
+      const list = [...this.latest];
+      const at = list.findIndex((r) => r.id === id);
+      if (at >= 0) list[at] = room;
+      else list.push(room);
+      return this.store(list, (current) => (current.id === id ? room : current));
+    });
+  }
+
+  deleteRoom(id: string): Promise<boolean> {
+    return this.enqueue(() => {
+      this.deleted.add(id);
+      const list = this.latest.filter((r) => r.id !== id);
+      return this.store(list, (current) => (current.id === id ? newEmptyRoom(this.clock.now(), this.newId) : current));
+    });
+  }
+
+  /**
+   * Writes `list` and then publishes it. The current room is decided when publishing, against the room open
+   * then, so a save that finishes after the user opened another room does not bring the old one back.
+   */
+  private store(list: ChatRoom[], nextCurrent: (current: ChatRoom) => ChatRoom): Promise<boolean> {
+    const written = this.repository.saveAll(list);
+    this.latest = list;
+    return written.then(
+      () => {
+        this.state.set({ kind: 'ready', rooms: list, current: nextCurrent(this.state.get().current) });
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  /**
+   * Runs `operation` once the operations called before it have taken effect. Only a load holds up the ones
+   * after it until it has finished; a write never does, since the next operation works on `latest`.
+   */
+  private enqueue(operation: () => boolean | Promise<boolean>, holdQueue = false): Promise<boolean> {
+    let outcome: Promise<boolean> = Promise.resolve(false);
+    const started = this.tail.then(() => {
+      outcome = Promise.resolve(operation());
+    });
+    this.tail = (holdQueue ? started.then(() => outcome) : started).catch(() => undefined);
+    return started.then(() => outcome).catch(() => false);
+  }
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PageConfig } from '#/domain/config/types';
+import { NavigationService, type NavigationGuard } from '#/domain/navigation/NavigationService';
+import { Navigator } from '#/domain/navigation/Navigator';
+import { PageObserver } from '#/domain/navigation/PageObserver';
+import { splitActions } from '#/domain/navigation/splitActions';
+import { dashboard, webPage } from '#test/fixtures/miniConfig';
+
+const target = webPage('/custompage_1_aa');
+
+function setup() {
+  const log: string[] = [];
+  const service = new NavigationService({
+    logAnalyticsEvent: (name, params) => log.push(`${name} ${params.to}`),
+    captureException: async (error, hint) => {
+      log.push(`crash ${(error as Error).message} | ${hint.exception}`);
+    },
+  });
+  const guard = (name: string, answer: boolean | 'throw', hold?: (release: () => void) => void): NavigationGuard => ({
+    async beforeNavigate(_page, proceed) {
+      log.push(`${name}.before`);
+      if (answer === 'throw') throw new Error(`${name} broke`);
+      if (answer) hold?.(proceed);
+      return answer;
+    },
+    onNavigated: () => log.push(`${name}.told`),
+  });
+  return { log, service, guard };
+}
+
+describe('runGuards', () => {
+  it.each([
+    {
+      name: 'no guards: releases at once',
+      guards: [] as const,
+      expected: ['v3-navigation CustomPageConfig', 'push'],
+    },
+    {
+      name: 'guards that let it pass are all asked, then all told, in order',
+      guards: [
+        ['a', false],
+        ['b', false],
+      ] as const,
+      expected: ['a.before', 'b.before', 'v3-navigation CustomPageConfig', 'a.told', 'b.told', 'push'],
+    },
+    {
+      name: 'a guard that takes over holds the push; later guards are still asked',
+      guards: [
+        ['ads', true],
+        ['banner', false],
+      ] as const,
+      expected: ['ads.before', 'banner.before'],
+    },
+    {
+      name: 'a failing guard is reported with the page, then the navigation is released',
+      guards: [
+        ['a', false],
+        ['b', 'throw'],
+        ['c', false],
+      ] as const,
+      expected: [
+        'a.before',
+        'b.before',
+        'crash b broke | Error when navigating to CustomPageConfig(route: /custompage_1_aa, title: Notes /custompage_1_aa)',
+        'v3-navigation CustomPageConfig',
+        'a.told',
+        'b.told',
+        'c.told',
+        'push',
+      ],
+    },
+  ])('$name', async ({ guards, expected }) => {
+    const { log, service, guard } = setup();
+    for (const [name, answer] of guards) service.addGuard(guard(name, answer));
+    await service.runGuards(target, () => log.push('push'));
+    expect(log).toEqual(expected);
+  });
+
+  it('a held navigation proceeds once when the guard releases it, even if released twice', async () => {
+    const { log, service, guard } = setup();
+    let held: (() => void) | undefined;
+    service.addGuard(guard('ads', true, (release) => (held = release)));
+    service.addGuard(guard('banner', false));
+    await service.runGuards(target, () => log.push('push'));
+    expect(log).not.toContain('push');
+    held?.();
+    held?.();
+    expect(log.slice(2)).toEqual(['v3-navigation CustomPageConfig', 'ads.told', 'banner.told', 'push']);
+  });
+});
+
+describe('page observer', () => {
+  function withNavigator() {
+    const { log, service } = setup();
+    const home = dashboard('/dashboard_1_aa');
+    const routes = new Map<string, PageConfig>([
+      [home.route, home],
+      [target.route, target],
+    ]);
+    const observer = new PageObserver(service, routes);
+    const navigator = new Navigator(routes, [observer], vi.fn());
+    return { log, service, navigator, home };
+  }
+
+  it('leaves the first page unobserved and runs the guards again after a guarded push', async () => {
+    const { log, service, navigator } = withNavigator();
+    navigator.start('/dashboard_1_aa');
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    await service.navigateTo(navigator, target);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['v3-navigation CustomPageConfig', 'v3-navigation CustomPageConfig']);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard_1_aa', '/custompage_1_aa']);
+  });
+
+  it('judges an unnamed push by the last named route, and ignores overlays', async () => {
+    const { log, navigator, home } = withNavigator();
+    navigator.start(home.route);
+    navigator.pushOverlay({ type: 'dialog' });
+    navigator.pushPage({ ...target, htmlFile: 'downloaded_assets/x/two.html' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['v3-navigation DashboardPageConfig']);
+  });
+});
+
+describe('title-bar actions', () => {
+  it.each([
+    { count: 0, buttons: 0, menu: 0 },
+    { count: 3, buttons: 3, menu: 0 },
+    { count: 4, buttons: 2, menu: 2 },
+    { count: 6, buttons: 2, menu: 4 },
+  ])('$count actions: $buttons buttons and $menu in the menu', ({ count, buttons, menu }) => {
+    const actions = Array.from({ length: count }, (_, i) => i);
+    const split = splitActions(actions);
+    expect(split.buttons).toEqual(actions.slice(0, buttons));
+    expect(split.overflow).toEqual(actions.slice(buttons));
+    expect(split.overflow).toHaveLength(menu);
+  });
+});

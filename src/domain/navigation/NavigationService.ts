@@ -1,0 +1,61 @@
+import { describePage, PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
+import type { Navigator } from '#/domain/navigation/Navigator';
+
+export interface NavigationGuard {
+  /** true: the guard takes the navigation over and calls `proceed` itself later; false: it lets it pass. */
+  beforeNavigate(page: PageConfig, proceed: () => void): Promise<boolean>;
+  /** Told, just before the route is pushed, that the navigation to `page` goes ahead. */
+  onNavigated(page: PageConfig): void;
+}
+
+export interface NavigationDeps {
+  logAnalyticsEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+  captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void>;
+}
+
+/** Runs every user-started page change through the guards, in the order they were added. */
+export class NavigationService {
+  private readonly guardList: NavigationGuard[] = [];
+
+  constructor(private readonly deps: NavigationDeps) {}
+
+  get guards(): readonly NavigationGuard[] {
+    return this.guardList;
+  }
+
+  /** Guards only ever join; they are never removed. */
+  addGuard(guard: NavigationGuard): void {
+    this.guardList.push(guard);
+  }
+
+  async runGuards(page: PageConfig, proceed: () => void): Promise<void> {
+    // Several guards may take one navigation over; it still proceeds once.
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      this.deps.logAnalyticsEvent('v3-navigation', { to: PAGE_KIND_INFO[page.kind].typeName });
+      for (const guard of this.guardList) guard.onNavigated(page);
+      proceed();
+    };
+    try {
+      let takenOver = false;
+      for (const guard of [...this.guardList]) {
+        if (await guard.beforeNavigate(page, release)) takenOver = true;
+      }
+      if (!takenOver) release();
+    } catch (error) {
+      await this.deps
+        .captureException(error, { exception: `Error when navigating to ${describePage(page)}` })
+        .catch(() => undefined);
+      release();
+    }
+  }
+
+  /** The guarded navigation every user-started page change uses: pushes `page.route` once released. */
+  navigateTo(navigator: Navigator, page: PageConfig): Promise<void> {
+    return this.runGuards(page, () => {
+      navigator.pushNamed(page.route);
+    });
+  }
+}

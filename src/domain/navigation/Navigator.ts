@@ -1,0 +1,144 @@
+import type { PageConfig } from '#/domain/config/types';
+import { Store } from '#/lib/Store';
+
+/**
+ * One entry of the navigation stack. Page routes show a page; overlay routes (dialogs, sheets, the drawer)
+ * sit above the page below them and pass the page observer unobserved.
+ */
+export interface RouteEntry {
+  readonly id: number;
+  /** Route name of a named push; null for unnamed pushes (such as a web view's link into a page folder). */
+  readonly name: string | null;
+  readonly kind: 'page' | 'overlay';
+  /** The page shown by a page route. */
+  readonly page: PageConfig | null;
+  /** What an overlay draws; the view layer decides how. */
+  readonly overlay?: OverlayRequest;
+}
+
+export interface OverlayRequest {
+  readonly type: string;
+  readonly props?: unknown;
+  /** Called with the result when the overlay is popped (undefined when closed by back). */
+  readonly onClosed?: (result: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush(route: RouteEntry, previous: RouteEntry | null): void;
+  didPop(route: RouteEntry, previous: RouteEntry | null): void;
+}
+
+/** Answers true when it has handled the back action itself, so the route must not be popped. */
+export type BackInterceptor = () => boolean | Promise<boolean>;
+
+export interface NavigatorState {
+  readonly stack: readonly RouteEntry[];
+}
+
+/**
+ * The app's navigation stack. Page routes are resolved through the route table; the first page is
+ * placed without a push notification to observers' guard logic (it has no previous route).
+ */
+export class Navigator {
+  readonly state: Store<NavigatorState>;
+  private nextId = 1;
+  private readonly interceptors = new Map<number, BackInterceptor>();
+
+  constructor(
+    private readonly routeTable: ReadonlyMap<string, PageConfig>,
+    private readonly observers: readonly NavigatorObserver[],
+    private readonly exitApp: () => void,
+  ) {
+    this.state = new Store<NavigatorState>({ stack: [] });
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.state.get().stack;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The page route nearest the top, beneath any overlays. */
+  get topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes the page registered under `name`; answers false for a name without a route. */
+  pushNamed(name: string): boolean {
+    const page = this.routeTable.get(name);
+    if (!page) return false;
+    this.pushEntry({ name, kind: 'page', page });
+    return true;
+  }
+
+  /** Pushes a page without a route name. */
+  pushPage(page: PageConfig): RouteEntry {
+    return this.pushEntry({ name: null, kind: 'page', page });
+  }
+
+  pushOverlay(overlay: OverlayRequest): RouteEntry {
+    return this.pushEntry({ name: null, kind: 'overlay', page: null, overlay });
+  }
+
+  /** Removes the top route. The last route is never popped: leaving is the platform's. */
+  pop(result?: unknown): boolean {
+    const stack = this.stack;
+    const top = stack[stack.length - 1];
+    if (!top || stack.length < 2) return false;
+    this.interceptors.delete(top.id);
+    const next = stack.slice(0, -1);
+    this.state.set({ stack: next });
+    top.overlay?.onClosed?.(result);
+    const previous = next[next.length - 1] ?? null;
+    for (const observer of this.observers) observer.didPop(top, previous);
+    return true;
+  }
+
+  /** Pops `entry` if it is still the top route. */
+  popIfTop(entry: RouteEntry, result?: unknown): boolean {
+    return this.top?.id === entry.id ? this.pop(result) : false;
+  }
+
+  isShown(entry: RouteEntry): boolean {
+    return this.stack.some((e) => e.id === entry.id);
+  }
+
+  setBackInterceptor(entry: RouteEntry, interceptor: BackInterceptor | null): void {
+    if (interceptor) this.interceptors.set(entry.id, interceptor);
+    else this.interceptors.delete(entry.id);
+  }
+
+  /** The system back action: the top route may handle it; otherwise it is popped, and on the first page the app is left. */
+  async back(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    const interceptor = this.interceptors.get(top.id);
+    if (interceptor && (await interceptor())) return;
+    if (this.top?.id !== top.id) return;
+    if (!this.pop()) this.exitApp();
+  }
+
+  /** Places the first page; observers see it as a push without a previous route. */
+  start(initialRoute: string): void {
+    if (this.stack.length > 0) return;
+    this.pushNamed(initialRoute);
+  }
+
+  private pushEntry(fields: Omit<RouteEntry, 'id'>): RouteEntry {
+    const entry: RouteEntry = { id: this.nextId++, ...fields };
+    const previous = this.top ?? null;
+    this.state.set({ stack: [...this.stack, entry] });
+    for (const observer of this.observers) observer.didPush(entry, previous);
+    return entry;
+  }
+}

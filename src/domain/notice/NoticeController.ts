@@ -1,0 +1,60 @@
+import type { LaunchNotice } from '#/domain/config/types';
+import { Store } from '#/lib/Store';
+import type { PreferencesStore } from '#/platform/ports';
+
+export const NOTICE_SHOWN_KEY = 'launchNoticeShown';
+
+export type NoticeState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'show'; readonly notice: LaunchNotice; readonly html: string }
+  | { readonly kind: 'hidden' };
+
+/** The notice body is standard base64 of UTF-8 text; anything else reads as no notice at all. */
+export function decodeNoticeBody(body: string): string | null {
+  try {
+    const binary = atob(body.replace(/\s+/g, ''));
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Decides once per process whether the launch notice shows, and records its acknowledgement. */
+export class NoticeController {
+  readonly state = new Store<NoticeState>({ kind: 'initial' });
+
+  constructor(
+    private readonly notice: LaunchNotice | undefined,
+    private readonly preferences: Promise<PreferencesStore>,
+  ) {
+    void this.decide();
+  }
+
+  private async decide(): Promise<void> {
+    const notice = this.notice;
+    const html = notice ? decodeNoticeBody(notice.body) : null;
+    if (!notice || html === null) {
+      this.state.set({ kind: 'hidden' });
+      return;
+    }
+    let shown: boolean | null;
+    try {
+      shown = await (await this.preferences).getBool(NOTICE_SHOWN_KEY);
+    } catch {
+      // Unreadable: the decision does not complete and the notice stays unshown this run.
+      return;
+    }
+    this.state.set(shown === true ? { kind: 'hidden' } : { kind: 'show', notice, html });
+  }
+
+  /** Stores the acknowledgement; only once it is written does the state become hidden. */
+  async markShown(): Promise<void> {
+    try {
+      await (await this.preferences).setBool(NOTICE_SHOWN_KEY, true);
+    } catch {
+      return;
+    }
+    this.state.set({ kind: 'hidden' });
+  }
+}

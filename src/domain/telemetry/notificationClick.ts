@@ -1,0 +1,54 @@
+import type { AppServices } from '#/app/AppServices';
+import { findPage } from '#/domain/config/lookups';
+import type { DebugLog, PushNotification, UrlLauncher } from '#/platform/ports';
+
+const WEB_PREFIXES = ['https://', 'http://'];
+const IN_APP_PREFIXES = ['tavriloV3://', 'tavrilov3://'];
+
+export type NotificationClickDeps = Pick<AppServices, 'config' | 'navigation' | 'navigator'> & {
+  readonly urlLauncher: UrlLauncher;
+  readonly debugLog: DebugLog;
+};
+
+/**
+ * The route an in-app link in a notification names, or null. Unlike links inside a web view page, the
+ * text after the scheme is not split at "/": a path after the page id names a route no page has.
+ */
+export function notificationRoute(path: string): string | null {
+  if (!IN_APP_PREFIXES.some((prefix) => path.startsWith(prefix))) return null;
+  const rest = path.slice(path.indexOf('://') + 3);
+  const end = rest.indexOf('://');
+  return `/${end < 0 ? rest : rest.slice(0, end)}`;
+}
+
+/**
+ * Opens what a tapped notification points at: a web address in the platform's default way, or a page
+ * of the app through the guarded navigation. Anything else, and any failure, ends quietly.
+ */
+export async function handleNotificationClick(
+  deps: NotificationClickDeps,
+  notification: PushNotification,
+): Promise<void> {
+  try {
+    const { launchUrl, additionalData } = notification;
+    // A launch URL decides on its own, even when it cannot be opened and the data names a page.
+    if (typeof launchUrl === 'string' && launchUrl !== '') {
+      if (
+        WEB_PREFIXES.some((prefix) => launchUrl.startsWith(prefix)) &&
+        (await deps.urlLauncher.canLaunch(launchUrl))
+      ) {
+        await deps.urlLauncher.launch(launchUrl, 'platformDefault');
+      }
+      return;
+    }
+    const path = additionalData?.path;
+    if (typeof path !== 'string') return;
+    const route = notificationRoute(path);
+    const page = route === null ? undefined : findPage(deps.config, route);
+    // Before the first page is placed there is nothing to navigate from.
+    if (!page || deps.navigator.stack.length === 0) return;
+    await deps.navigation.navigateTo(deps.navigator, page);
+  } catch (error) {
+    deps.debugLog.print(String(error));
+  }
+}

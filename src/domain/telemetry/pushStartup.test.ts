@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { AppServices } from '#/app/AppServices';
+import { startApp } from '#/app/startApp';
+import type { Platform, PushMessaging, PushNotification } from '#/platform/ports';
+import { notificationRoute } from '#/domain/telemetry/notificationClick';
+import { setUpPush } from '#/domain/telemetry/pushStartup';
+import { settle } from '#test/fakes/FakeClock';
+import { createFakePlatform } from '#test/fakes/fakePlatform';
+import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
+
+const start = dashboard('/dashboard_1_aa');
+const notes = dashboard('/dashboard_2_bb');
+const config = appConfig([entry(start), entry(notes), entry(webPage('/custompage_1_aa'))], {
+  pushAppId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
+});
+
+async function startedServices(overrides: Partial<Platform> = {}) {
+  const { platform, fakes } = createFakePlatform(overrides);
+  let services: AppServices | undefined;
+  await startApp({ platform, clock: fakes.clock, buildConfig: () => config, mountRootView: (s) => (services = s) });
+  await settle();
+  if (!services) throw new Error('the root view was not mounted');
+  return { services, fakes };
+}
+
+describe('setUpPush', () => {
+  it('starts the service with the app id, asks for permission with the settings fallback and follows taps', async () => {
+    const { services, fakes } = await startedServices();
+    setUpPush(services);
+    expect(fakes.push.initializedWith).toEqual(['b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17']);
+    expect(fakes.push.permissionRequests).toEqual([true]);
+    expect(fakes.push.handler).not.toBeNull();
+  });
+
+  it('goes on past a failing step, writing it to the debug log', async () => {
+    let handlers = 0;
+    const push: PushMessaging = {
+      initialize: () => {
+        throw new Error('no push service');
+      },
+      requestPermission: () => Promise.reject(new Error('permission refused')),
+      onNotificationClick: () => void (handlers += 1),
+    };
+    const { services, fakes } = await startedServices({ push });
+    expect(() => setUpPush(services)).not.toThrow();
+    await settle();
+    expect(handlers).toBe(1);
+    expect(fakes.debugLog.printed).toEqual(['Error: no push service', 'Error: permission refused']);
+  });
+});
+
+describe('notification click', () => {
+  const data = (path: unknown) => ({ additionalData: { path } });
+
+  it.each<{ name: string; notification: PushNotification; canLaunch?: boolean; launched: string[]; opened: string[] }>([
+    {
+      name: 'an https launch URL, even with a path',
+      notification: { launchUrl: 'https://news.example/a', ...data('tavrilov3://dashboard_2_bb') },
+      launched: ['https://news.example/a'],
+      opened: [],
+    },
+    {
+      name: 'an http launch URL',
+      notification: { launchUrl: 'http://news.example/' },
+      launched: ['http://news.example/'],
+      opened: [],
+    },
+    {
+      name: 'a web launch URL nothing can open',
+      notification: { launchUrl: 'https://news.example/a' },
+      canLaunch: false,
+      launched: [],
+      opened: [],
+    },
+    {
+      name: 'another launch URL, which also hides the path',
+      notification: { launchUrl: 'market://details?id=x', ...data('tavrilov3://dashboard_2_bb') },
+      launched: [],
+      opened: [],
+    },
+    {
+      name: 'an in-app link to a dashboard',
+      notification: data('tavrilov3://dashboard_2_bb'),
+      launched: [],
+      opened: ['/dashboard_2_bb'],
+    },
+    {
+      name: 'the capitalised scheme',
+      notification: data('tavriloV3://dashboard_2_bb'),
+      launched: [],
+      opened: ['/dashboard_2_bb'],
+    },
+    {
+      name: 'a second scheme separator, which ends the route',
+      notification: data('tavrilov3://dashboard_2_bb://more'),
+      launched: [],
+      opened: ['/dashboard_2_bb'],
+    },
+    {
+      name: 'a path after the page id',
+      notification: data('tavrilov3://dashboard_2_bb/index.html'),
+      launched: [],
+      opened: [],
+    },
+    { name: 'a scheme in other letters', notification: data('TAVRILOV3://dashboard_2_bb'), launched: [], opened: [] },
+    { name: 'a page id no page has', notification: data('tavrilov3://dashboard_9_zz'), launched: [], opened: [] },
+    { name: 'a web address as the path', notification: data('https://news.example/a'), launched: [], opened: [] },
+    { name: 'a path that is not text', notification: data(['tavrilov3://dashboard_2_bb']), launched: [], opened: [] },
+    {
+      name: 'data without a path',
+      notification: { additionalData: { route: '/dashboard_2_bb' } },
+      launched: [],
+      opened: [],
+    },
+    { name: 'nothing at all', notification: {}, launched: [], opened: [] },
+  ])('$name', async ({ notification, canLaunch = true, launched, opened }) => {
+    const { services, fakes } = await startedServices();
+    fakes.urlLauncher.canLaunchAnswer = canLaunch;
+    setUpPush(services);
+    services.navigator.start(config.startRoute);
+
+    fakes.push.click(notification);
+    await settle();
+    expect(fakes.urlLauncher.launches).toEqual(launched.map((url) => ({ url, mode: 'platformDefault' })));
+    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route, ...opened]);
+  });
+
+  it('opens pages through the guards, which may hold the navigation', async () => {
+    const { services, fakes } = await startedServices();
+    let release: (() => void) | null = null;
+    services.navigation.addGuard({
+      beforeNavigate: async (_page, proceed) => {
+        release = proceed;
+        return true;
+      },
+      onNavigated: () => undefined,
+    });
+    setUpPush(services);
+    services.navigator.start(config.startRoute);
+    fakes.push.click(data('tavrilov3://dashboard_2_bb'));
+    await settle();
+    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route]);
+    expect(release).not.toBeNull();
+    release!();
+    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route, notes.route]);
+    expect(fakes.analytics.named('v3-navigation')).toEqual([
+      { name: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } },
+    ]);
+  });
+
+  it('opens nothing before the first page is placed', async () => {
+    const { services, fakes } = await startedServices();
+    setUpPush(services);
+    fakes.push.click(data('tavrilov3://dashboard_2_bb'));
+    await settle();
+    expect(services.navigator.stack).toEqual([]);
+  });
+
+  it.each([
+    ['tavrilov3://custompage_1_aa', '/custompage_1_aa'],
+    ['tavriloV3://', '/'],
+    ['tavrilov3://a/b://c', '/a/b'],
+    ['tavrilov3:/custompage_1_aa', null],
+    ['xtavrilov3://custompage_1_aa', null],
+  ])('reads %j as the route %j', (path, route) => {
+    expect(notificationRoute(path)).toBe(route);
+  });
+});

@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdUnit } from '#/domain/ads/adUnits';
+import { BannerArea } from '#/ui/ads/BannerArea';
+import type { BannerUnit } from '#/domain/ads/BannerManager';
+import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
+import { NativeAdCard } from '#/ui/ads/NativeAdCard';
+import type { NativeUnit } from '#/domain/ads/NativeAdManager';
+import { fakeAdServices } from '#test/support/fakeAdServices';
+import { ServicesContext } from '#/ui/shell/ServicesContext';
+import { themeOf } from '#/domain/config/theme';
+import type { BannerAdUnitConfig, NativeAdCard as NativeAdCardItem, PageConfig } from '#/domain/config/types';
+import { PageContext } from '#/ui/shell/PageContext';
+import { settle } from '#test/fakes/FakeClock';
+import { NO_FILL } from '#test/fakes/FakeAdMob';
+import { appConfig, dashboard, entry, scheme, shape } from '#test/fixtures/miniConfig';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const starter = { initializeAdMob: async () => undefined };
+const home = dashboard('/dashboard_1_aa', [], {
+  showBanner: true,
+  bannerPlacements: ['adMobBanner'],
+  nativePlacements: ['adMobNative'],
+  pageTheme: { colorScheme: { ...scheme, onSurface: 0xff212121 } },
+});
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+async function mount(banners: BannerAdUnitConfig[], natives = true) {
+  const { services, fakes } = await fakeAdServices(appConfig([entry(home)]));
+  services.ads.banners.addUnits(banners.map((config): BannerUnit => new AdUnit(config, starter)));
+  if (natives)
+    services.ads.natives.addUnits([new AdUnit({ kind: 'adMobNative', adUnitId: 'native-1' }, starter) as NativeUnit]);
+  const container = document.createElement('div');
+  document.body.append(container);
+  const reactRoot = createRoot(container);
+  root = reactRoot;
+  const scope = {
+    route: { id: 1, name: home.route, kind: 'page' as const, page: home },
+    page: home,
+    theme: themeOf(home.pageTheme!, themeOf(services.config.theme)),
+  };
+  const render = (view: ReactNode) =>
+    act(() =>
+      reactRoot.render(
+        <ServicesContext.Provider value={services}>
+          <PageContext.Provider value={scope}>{view}</PageContext.Provider>
+        </ServicesContext.Provider>,
+      ),
+    );
+  const events = (name: string) => fakes.analytics.named(name).map((e) => e.parameters);
+  return { services, fakes, container, render, events };
+}
+
+const page = (placements: string[]): PageConfig => ({ ...home, bannerPlacements: placements });
+
+describe('BannerArea', () => {
+  it('keeps an empty framed box when no unit fits', async () => {
+    const { container, render } = await mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
+    render(<BannerArea page={page(['adMobBanner'])} />);
+    expect(container.querySelector('[data-testid="banner-area"]')).not.toBeNull();
+    expect(container.querySelector('.ad-banner')).toBeNull();
+  });
+
+  it('shows an AdMob banner, reports its impression, and after a failure takes no space from the next build on', async () => {
+    const { container, fakes, render, events } = await mount([{ kind: 'adMobBanner', adUnitId: 'banner-1' }]);
+    const area = <BannerArea page={page(['adMobBanner'])} />;
+    render(area);
+    const [view] = fakes.adMob.banners;
+    expect(view?.request).toEqual({ adUnitId: 'banner-1', width: 320, height: 50 });
+    act(() => view?.callbacks.onLoaded());
+    expect(container.querySelector('.ad-banner__host--waiting')).toBeNull();
+    act(() => view?.callbacks.onImpression({ mediationAdapterClassName: null }));
+    expect(events('v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
+    expect(fakes.debugLog.printed).toContain('Admob banner imp BannerAd#1 loaded: null');
+
+    act(() => view?.callbacks.onFailed(NO_FILL));
+    expect(view?.disposed).toBe(true);
+    expect(container.querySelector('.ad-banner')).not.toBeNull();
+    render(<BannerArea page={page(['adMobBanner'])} />);
+    await settle();
+    expect(container.querySelector('.ad-banner')).toBeNull();
+    expect(container.querySelector('[data-testid="banner-area"]')).not.toBeNull();
+    expect(fakes.adMob.banners).toHaveLength(1);
+  });
+
+  it('reports an Audience Network banner once at its load and marks the area loaded 100 ms later', async () => {
+    const { container, fakes, render, events } = await mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
+    render(<BannerArea page={page(['facebookBanner'])} />);
+    const listener = fakes.facebookAds.banners[0]?.callbacks;
+    act(() => listener?.({ name: 'loaded', values: { placement_id: 'fb' } }));
+    expect(events('v3-imp-banner-ad')).toEqual([{ name: 'facebookBanner' }]);
+    const area = () => container.querySelector('[data-testid="banner-area"]')?.getAttribute('data-state');
+    expect(area()).toBe('waiting');
+    act(() => fakes.clock.advance(100));
+    expect(area()).toBe('loaded');
+    act(() => listener?.({ name: 'loggingImpression', values: {} }));
+    expect(events('v3-imp-banner-ad')).toHaveLength(1);
+    expect(fakes.facebookAds.banners).toHaveLength(1);
+  });
+
+  it('counts a Unity banner only when it is clicked', async () => {
+    const { fakes, render, events } = await mount([
+      { kind: 'unityBanner', gameId: '1', placementId: 'Banner_Android' },
+    ]);
+    render(<BannerArea page={page(['unityBanner'])} />);
+    const callbacks = fakes.unityAds.banners[0]?.callbacks;
+    act(() => callbacks?.onLoad());
+    expect(events('v3-imp-banner-ad')).toEqual([]);
+    expect(fakes.debugLog.printed).toContain('Banner Ad Banner_Android loaded');
+    act(() => callbacks?.onClick());
+    expect(events('v3-imp-banner-ad')).toEqual([{ name: 'unityBanner' }]);
+  });
+});
+
+describe('NativeAdCard', () => {
+  const card: NativeAdCardItem = {
+    type: 'nativeAd',
+    dashboard: home,
+    span: { crossAxisCells: 3, mainAxisCells: 2 },
+    margin: { left: 4, top: 4, right: 4, bottom: 4 },
+    shape,
+  };
+
+  async function mountCard(item = card) {
+    const m = await mount([]);
+    const removed = vi.fn();
+    m.render(
+      <NativeAdCardRemoval.Provider value={removed}>
+        <NativeAdCard item={item} />
+      </NativeAdCardRemoval.Provider>,
+    );
+    return { ...m, removed, native: m.fakes.adMob.natives[0] };
+  }
+
+  it('asks for a native ad through the app factory with the page theme styles, showing progress meanwhile', async () => {
+    const { native, container } = await mountCard();
+    expect(native?.request.factoryId).toBe('tavriloNativeAd');
+    expect(native?.request.adUnitId).toBe('native-1');
+    expect(native?.request.customOptions).toMatchObject({ headlineTextStyle: { fontSize: 16, color: '#ff212121' } });
+    expect(container.querySelector('.native-ad-slot__progress')).not.toBeNull();
+  });
+
+  it('logs one native impression at load and keeps the card when a later failure comes', async () => {
+    const { native, container, removed, events } = await mountCard();
+    act(() => native?.callbacks.onLoaded());
+    expect(events('v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }]);
+    expect(container.querySelector('.native-ad-slot__progress')).toBeNull();
+    act(() => native?.callbacks.onFailed(NO_FILL));
+    expect(removed).not.toHaveBeenCalled();
+    expect(events('v3-imp-native-ad')).toHaveLength(1);
+  });
+
+  it('sends the removal notice for its card when the ad fails to load', async () => {
+    const { native, container, removed, events } = await mountCard();
+    act(() => native?.callbacks.onFailed(NO_FILL));
+    expect(removed).toHaveBeenCalledWith(card);
+    expect(container.querySelector('.native-ad-slot__placeholder')).not.toBeNull();
+    expect(events('v3-imp-native-ad')).toEqual([]);
+  });
+
+  it('stays an empty card without a slot when the dashboard allows only networks without units', async () => {
+    const item = { ...card, dashboard: { ...home, nativePlacements: ['facebookNative', 'startioNative'] } };
+    const { fakes, container } = await mountCard(item);
+    expect(fakes.adMob.natives).toEqual([]);
+    expect(container.querySelector('[data-testid="native-ad-card"]')).not.toBeNull();
+    expect(container.querySelector('.native-ad-slot')).toBeNull();
+  });
+
+  it('disposes of its ad when it goes away', async () => {
+    const { native } = await mountCard();
+    act(() => root?.unmount());
+    root = null;
+    expect(native?.disposed).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+import { useId, type ReactNode } from 'react';
+import { themeVariablesOf, type BuiltTheme } from '#/domain/config/theme';
+import { textCss } from '#/ui/shell/styleCss';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}
+
+interface Props {
+  readonly theme: BuiltTheme;
+  readonly title: ReactNode;
+  readonly actions: readonly DialogAction[];
+  /** A tap outside the dialog; absent for dialogs that only their buttons close. */
+  readonly onScrimTap?: () => void;
+}
+
+/** An alert dialog over a dimmed page: a title and a row of text buttons. */
+export function ChatDialog({ theme, title, actions, onScrimTap }: Props) {
+  const titleId = useId();
+  return (
+    <div className="overlay-scrim chat-dialog-scrim" style={themeVariablesOf(theme)} onClick={onScrimTap}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className="chat-dialog"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id={titleId} className="chat-dialog__title" style={textCss(theme.textTheme.titleLarge)}>
+          {title}
+        </h2>
+        <div className="chat-dialog__actions">
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className="chat-dialog__button"
+              disabled={action.disabled}
+              onClick={action.onClick}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
+import type { LinkPreview } from '#/domain/chat/linkPreview';
+import { firstWebAddress, isEmojiOnly, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
+
+export interface MessageActions {
+  /** Opens a tapped web or e-mail address. */
+  readonly openLink: (url: string) => void;
+  /** Fetches a preview of a web address; the view asks again each time the message is shown. */
+  readonly loadPreview: (address: string) => Promise<LinkPreview | null>;
+}
+
+interface Props {
+  /** Newest first, drawn newest at the bottom. */
+  readonly messages: readonly ChatMessage[];
+  readonly actions: MessageActions;
+  /** A tap on the list's background or on the empty-conversation text. */
+  readonly onBackgroundTap: () => void;
+  /** Id of the answer still growing: its link preview waits until the text stops changing. */
+  readonly growingId?: string;
+}
+
+/** The conversation's messages as bubbles; only a message whose object changed is drawn again. */
+export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
+  if (messages.length === 0) {
+    return (
+      <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
+        <span className="chat-list__empty-text">Ai chat</span>
+      </div>
+    );
+  }
+  return (
+    // Reversed column: the newest message comes first in the document and sits at the bottom, where the
+    // scroll position stays while an answer grows.
+    <div className="chat-list" role="log" aria-label="Messages" onClick={onBackgroundTap}>
+      {messages.map((message, index) => (
+        <MessageRow
+          key={message.id}
+          message={message}
+          lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
+          firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
+          actions={actions}
+          growing={message.id === growingId}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RowProps {
+  readonly message: ChatMessage;
+  /** The newest (lowest) message of a run by one author. */
+  readonly lastOfGroup: boolean;
+  readonly firstOfGroup: boolean;
+  readonly actions: MessageActions;
+  readonly growing: boolean;
+}
+
+const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions, growing }: RowProps) {
+  const gap = firstOfGroup ? ' chat-row--group-start' : '';
+  if (message.type === 'system') {
+    return (
+      <div className={`chat-row chat-row--notice${gap}`} role="status">
+        <span className="chat-notice-text">{message.text}</span>
+      </div>
+    );
+  }
+  const side = message.author.id === 'user' ? 'user' : 'assistant';
+  const row = `chat-row chat-row--${side}${gap}`;
+  const bubble = `chat-bubble chat-bubble--${side}${lastOfGroup ? ' chat-bubble--last' : ''}`;
+  if (message.type === 'custom') {
+    if (!isPlaceholder(message)) return null;
+    return (
+      <div className={row}>
+        <div className={`${bubble} chat-bubble--dots`} aria-label="Answer on its way" role="img">
+          <DotsIndicator />
+        </div>
+      </div>
+    );
+  }
+  if (message.type !== 'text') return null;
+  if (isEmojiOnly(message.text)) {
+    return (
+      <div className={row}>
+        <div className="chat-emoji">{message.text}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={row}>
+      <div className={bubble}>
+        <MessageText text={message.text} actions={actions} preview={!growing} />
+      </div>
+    </div>
+  );
+});
+
+function DotsIndicator() {
+  return (
+    <span className="chat-dots" aria-hidden="true">
+      <span className="chat-dots__dot" />
+      <span className="chat-dots__dot" />
+      <span className="chat-dots__dot" />
+    </span>
+  );
+}
+
+function segmentView(segment: TextSegment, index: number, openLink: (url: string) => void): ReactNode {
+  switch (segment.kind) {
+    case 'plain':
+      return segment.text;
+    case 'bold':
+      return <strong key={index}>{segment.text}</strong>;
+    case 'italic':
+      return <em key={index}>{segment.text}</em>;
+    case 'strike':
+      return <s key={index}>{segment.text}</s>;
+    case 'code':
+      return (
+        <code key={index} className="chat-code">
+          {segment.text}
+        </code>
+      );
+    case 'link':
+      return (
+        <a
+          key={index}
+          href={segment.url}
+          className="chat-link"
+          onClick={(event) => {
+            event.preventDefault();
+            openLink(segment.url);
+          }}
+        >
+          {segment.text}
+        </a>
+      );
+  }
+}
+
+function MessageText({ text, actions, preview }: { text: string; actions: MessageActions; preview: boolean }) {
+  const segments = useMemo(() => parseMessageText(text), [text]);
+  const address = useMemo(() => firstWebAddress(text), [text]);
+  return (
+    <>
+      <p className="chat-text">{segments.map((segment, index) => segmentView(segment, index, actions.openLink))}</p>
+      {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
+    </>
+  );
+}
+
+function LinkPreviewCard({ address, actions }: { address: string; actions: MessageActions }) {
+  const [preview, setPreview] = useState<LinkPreview | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void actions.loadPreview(address).then((found) => {
+      if (shown) setPreview(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [address, actions]);
+  if (!preview) return null;
+  return (
+    <div className="chat-preview" data-testid="link-preview">
+      {preview.title && <div className="chat-preview__title">{preview.title}</div>}
+      {preview.description && <div className="chat-preview__description">{preview.description}</div>}
+      {preview.image && <img className="chat-preview__image" src={preview.image} alt="" loading="lazy" />}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useServices } from '#/ui/shell/ServicesContext';
+import { showAlert } from '#/ui/shell/AlertDialog';
+import { NoticeController } from '#/domain/notice/NoticeController';
+
+// Schemes the app's content links use; everything else is stripped from the notice's markup.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms|market|intent|tavrilov3):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Wraps the pages and shows the launch notice over whatever page is open, once, until acknowledged. */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const { config, preferences, navigator, platform } = useServices();
+  const [controller] = useState(() => new NoticeController(config.launchNotice, preferences));
+  const opened = useRef(false);
+
+  useEffect(() => {
+    const open = async (): Promise<void> => {
+      const state = controller.state.get();
+      if (state.kind !== 'show' || opened.current) return;
+      opened.current = true;
+      const { default: DOMPurify } = await import('dompurify');
+      const html = DOMPurify.sanitize(state.html, { ALLOWED_URI_REGEXP: ALLOWED_URI });
+      const result = await showAlert(navigator, {
+        title: state.notice.title,
+        html,
+        actions: [{ label: 'OK', result: true }],
+        dismissible: false,
+        onLinkTap: (href) => void platform.urlLauncher.launch(href, 'platformDefault').catch(() => undefined),
+      });
+      // "OK" and the back action both acknowledge.
+      void result;
+      await controller.markShown();
+    };
+    void open();
+    return controller.state.subscribe(() => void open());
+  }, [controller, navigator, platform]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,79 @@
+import { IonSpinner } from '#/ui/shell/ionic';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '#/ui/shell/ServicesContext';
+import type { WebViewPageConfig } from '#/domain/config/types';
+import { useStore } from '#/ui/shell/useStore';
+import { usePageScope } from '#/ui/shell/PageContext';
+import { PageFrame } from '#/ui/shell/PageFrame';
+import { IframeController } from '#/ui/pages/webview/IframeController';
+import { WebPageState } from '#/domain/pages/webview/WebPageState';
+import '#/ui/pages/webview/WebViewPage.css';
+
+/** A packaged HTML document in the page frame, with the app's link rules and its own back history. */
+export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
+  const services = useServices();
+  const { route } = usePageScope();
+  const { platform, navigator } = services;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [pull, setPull] = useState<number | null>(null);
+  const [state] = useState(() => {
+    const assetsBase = new URL(platform.assets.url('downloaded_assets/'), location.href).href;
+    return new WebPageState(page, {
+      config: services.config,
+      assets: platform.assets,
+      navigation: services.navigation,
+      navigator,
+      route,
+      debugLog: platform.debugLog,
+      openExternally: services.openExternally,
+      isPackagedUrl: (url) => url.startsWith(assetsBase),
+    });
+  });
+  const refreshing = useStore(state.refreshing);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const base = new URL(platform.assets.url(''), location.href);
+    const controller = new IframeController(element, {
+      shouldAllow: (url) => state.shouldAllow(url),
+      isLoadable: (url) => {
+        const parsed = new URL(url);
+        if (parsed.origin !== base.origin || !parsed.pathname.startsWith(base.pathname)) return false;
+        return platform.assets.exists(decodeURIComponent(parsed.pathname.slice(base.pathname.length)));
+      },
+      assetUrl: (assetPath) => new URL(platform.assets.url(assetPath), location.href).href,
+      onLoaded: () => state.onProgress(100),
+      onLoadError: (url) => state.onLoadError(url),
+      onPull: setPull,
+      onRefresh: () => state.startRefresh(),
+    });
+    state.onCreated(controller);
+    controller.start(page.htmlFile);
+    // The page closes only through its own back rule.
+    navigator.setBackInterceptor(route, () => state.back());
+    return () => {
+      navigator.setBackInterceptor(route, null);
+      controller.dispose();
+    };
+  }, [navigator, page.htmlFile, platform.assets, route, state]);
+
+  const indicator = refreshing ? 56 : pull === null ? 0 : Math.min(pull, 96) * 0.6;
+  return (
+    <PageFrame page={page}>
+      <div className="web-view">
+        {(refreshing || (pull ?? 0) > 0) && (
+          <div
+            className="web-view__refresher"
+            style={{ transform: `translate(-50%, ${indicator - 40}px)` }}
+            role="progressbar"
+            aria-label="Refreshing"
+          >
+            <IonSpinner name="circular" paused={!refreshing} />
+          </div>
+        )}
+        <iframe ref={frame} className="web-view__frame" title={page.title} allow="autoplay; fullscreen; geolocation" />
+      </div>
+    </PageFrame>
+  );
+}

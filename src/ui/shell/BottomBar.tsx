@@ -1,0 +1,40 @@
+import { useServices } from '#/ui/shell/ServicesContext';
+import { findPage } from '#/domain/config/lookups';
+import { cssColor } from '#/domain/config/theme';
+import type { BottomBarConfig } from '#/domain/config/types';
+import { AppIcon } from '#/ui/shell/AppIcon';
+import { Ripple } from '#/ui/shell/lazyIonic';
+
+interface Props {
+  readonly bar: BottomBarConfig;
+  readonly currentRoute: string;
+}
+
+/** One outlined button per target; the one for the current page is selected. */
+export function BottomBar({ bar, currentRoute }: Props) {
+  const { config, navigation, navigator } = useServices();
+  const colour = cssColor(bar.barColor);
+  return (
+    <nav className="bottom-bar" style={{ ['--bottom-bar-color' as string]: colour }}>
+      {bar.buttons.map((button, index) => {
+        const selected = button.targetRoute === currentRoute;
+        return (
+          <button
+            key={`${index}:${button.targetRoute}`}
+            type="button"
+            className={`bottom-bar__button ion-activatable${selected ? ' bottom-bar__button--selected' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => {
+              const page = findPage(config, button.targetRoute);
+              if (page) void navigation.navigateTo(navigator, page);
+            }}
+          >
+            <AppIcon icon={button.icon} size={24} />
+            <span className="bottom-bar__label">{button.label}</span>
+            <Ripple />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,59 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BannerArea } from '#/ui/ads/BannerArea';
+import { useServices } from '#/ui/shell/ServicesContext';
+import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/domain/config/theme';
+import { PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
+import { useRatePromptCheck } from '#/ui/shell/useRatePromptCheck';
+import { BottomBar } from '#/ui/shell/BottomBar';
+import { usePageScope } from '#/ui/shell/PageContext';
+import type { TitleBarAction } from '#/ui/shell/TitleBar';
+import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
+
+/**
+ * Theme variables and background of a page: the page theme when it has one, over the scaffold colour
+ * and image. Every page frame and dashboard passes here on each build, so the rate prompt check does too.
+ */
+export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperties {
+  const { config, platform } = useServices();
+  useRatePromptCheck();
+  const appTheme = themeOf(config.theme);
+  const vars = theme === appTheme ? {} : themeVariablesOf(theme);
+  const image = page.backgroundImage ? `url("${platform.assets.url(page.backgroundImage.assetPath)}")` : undefined;
+  return {
+    ...vars,
+    backgroundColor: cssColor(theme.scaffoldBackground),
+    ...(image
+      ? { backgroundImage: image, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+      : {}),
+  };
+}
+
+/** Banner area, then bottom button bar; either may be absent. */
+export function PageBottomArea({ page }: { page: PageConfig }) {
+  if (!page.showBanner && !page.bottomBar) return null;
+  return (
+    <div className="page-bottom">
+      {page.showBanner && <BannerArea page={page} />}
+      {page.bottomBar && <BottomBar bar={page.bottomBar} currentRoute={page.route} />}
+    </div>
+  );
+}
+
+interface Props {
+  readonly page: PageConfig;
+  readonly children?: ReactNode;
+  readonly actions?: readonly TitleBarAction[];
+}
+
+/** The common frame of web view, About and chat pages. */
+export function PageFrame({ page, children, actions = [] }: Props) {
+  const { theme } = usePageScope();
+  const surface = usePageSurface(page, theme);
+  return (
+    <section className="page-frame" aria-label={PAGE_KIND_INFO[page.kind].label} style={surface}>
+      {page.showAppBar && <TitleBarSlot page={page} actions={actions} elevated />}
+      <div className={page.showAppBar ? 'page-body' : 'page-body page-body--safe'}>{children}</div>
+      <PageBottomArea page={page} />
+    </section>
+  );
+}
