@@ -9,7 +9,7 @@ import { buildAppConfig } from '#/instance';
 import { RootView } from '#/ui/shell/RootView';
 import { NoticeHost } from '#/ui/notice/NoticeHost';
 import { createWebPlatform } from '#/platform/web/createWebPlatform';
-import { testHooksEnabled } from '#/platform/web/testHooks';
+import { testHooksEnabled } from '#/lib/buildMode';
 
 // Browser-test builds draw without transitions, so tests never wait on them.
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');

@@ -224,6 +224,9 @@ export interface AdMobBannerCallbacks {
   onImpression(info: ResponseInfo): void;
 }
 
+/** The native ad factory the app's Android side registers with AdMob; requests name it. */
+export const NATIVE_AD_FACTORY_ID = 'tavriloNativeAd';
+
 export interface AdMobNativeRequest {
   readonly adUnitId: string;
   /** The native ad factory registered on the platform side. */

@@ -4,9 +4,6 @@ import type { Color, ColorScheme, DashboardPageConfig, NativeAdUnitConfig } from
 
 export type NativeUnit = AdUnit<NativeAdUnitConfig, NativeAdManager>;
 
-/** The native ad factory the app's platform side registers with AdMob. */
-export const NATIVE_AD_FACTORY_ID = 'tavriloNativeAd';
-
 export class NativeAdManager {
   readonly units: NativeUnit[] = [];
 

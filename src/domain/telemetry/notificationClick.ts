@@ -1,9 +1,9 @@
 import type { AppServices } from '#/app/AppServices';
 import { findPage } from '#/domain/config/lookups';
+import { isInAppLink } from '#/domain/navigation/inAppLinks';
 import type { DebugLog, PushNotification, UrlLauncher } from '#/platform/ports';
 
 const WEB_PREFIXES = ['https://', 'http://'];
-const IN_APP_PREFIXES = ['tavriloV3://', 'tavrilov3://'];
 
 export type NotificationClickDeps = Pick<AppServices, 'config' | 'navigation' | 'navigator'> & {
   readonly urlLauncher: UrlLauncher;
@@ -15,7 +15,7 @@ export type NotificationClickDeps = Pick<AppServices, 'config' | 'navigation' | 
  * text after the scheme is not split at "/": a path after the page id names a route no page has.
  */
 export function notificationRoute(path: string): string | null {
-  if (!IN_APP_PREFIXES.some((prefix) => path.startsWith(prefix))) return null;
+  if (!isInAppLink(path)) return null;
   const rest = path.slice(path.indexOf('://') + 3);
   const end = rest.indexOf('://');
   return `/${end < 0 ? rest : rest.slice(0, end)}`;

@@ -13,6 +13,7 @@ import type {
   ResponseInfo,
 } from '#/platform/ports';
 import { sharedTestAds, type TestAdFill, type TestAds } from '#/platform/web/testAds/TestAds';
+import { NATIVE_AD_FACTORY_ID } from '#/platform/ports';
 import { drawBanner, drawNative, openFullScreen } from '#/platform/web/testAds/views';
 
 /** The SDK's errors for a load that does not fill, or that fails on the way. */
@@ -25,7 +26,7 @@ const SHOW_FAILED: AdError = { code: 0, message: 'Test ad failed to show.' };
 const SERVED_BY: ResponseInfo = { mediationAdapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter' };
 
 /** The native ad factories the app's platform side registers; the browser has the app's one. */
-export const REGISTERED_NATIVE_FACTORIES: readonly string[] = ['tavriloNativeAd'];
+const REGISTERED_NATIVE_FACTORIES: readonly string[] = [NATIVE_AD_FACTORY_ID];
 
 class TestFullScreenAd implements FullScreenAd {
   readonly responseInfo = SERVED_BY;

@@ -1,7 +1,7 @@
 import type { AnalyticsSetup, CrashReporterOptions, LaunchMode, PushNotification } from '#/platform/ports';
 
 // Written literally so the build's `define` folds it to a constant and drops the hooks from the app users get.
-export const testHooksEnabled = import.meta.env.APP_TEST_HOOKS === '1';
+import { testHooksEnabled } from '#/lib/buildMode';
 
 export interface RecordedEvent {
   readonly name: string;

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
-import { NATIVE_AD_FACTORY_ID, nativeAdStyles, type NativeUnit } from '#/domain/ads/NativeAdManager';
+import { nativeAdStyles, type NativeUnit } from '#/domain/ads/NativeAdManager';
+import { NATIVE_AD_FACTORY_ID } from '#/platform/ports';
 import { useLatest } from '#/ui/ads/useLatest';
 import { useServices } from '#/ui/shell/ServicesContext';
 import { cssColor } from '#/domain/config/theme';

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
 import { showAlert } from '#/ui/shell/AlertDialog';
+import { IN_APP_SCHEME_NAME } from '#/domain/navigation/inAppLinks';
 import { NoticeController } from '#/domain/notice/NoticeController';
 
 // Schemes the app's content links use; everything else is stripped from the notice's markup.
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms|market|intent|tavrilov3):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const ALLOWED_URI = new RegExp(
+  `^(?:(?:https?|mailto|tel|sms|market|intent|${IN_APP_SCHEME_NAME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`,
+  'i',
+);
 
 /** Wraps the pages and shows the launch notice over whatever page is open, once, until acknowledged. */
 export function NoticeHost({ children }: { children: ReactNode }) {

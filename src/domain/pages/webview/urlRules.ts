@@ -1,15 +1,12 @@
+import { isInAppLink } from '#/domain/navigation/inAppLinks';
+
 /** What the web view does with a navigation its document starts. */
 export type UrlDecision =
   | { readonly allow: true }
   | { readonly allow: false; readonly inAppLink: string }
   | { readonly allow: false; readonly openExternally: string };
 
-const IN_APP_SCHEMES = ['tavriloV3://', 'tavrilov3://'];
 const EXTERNAL_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
-
-export function isInAppLink(url: string): boolean {
-  return IN_APP_SCHEMES.some((scheme) => url.startsWith(scheme));
-}
 
 /**
  * The web view's URL rules, first match decides. `url` is the text as the document wrote it, so the
@@ -65,9 +62,14 @@ export function inAppAssetPath(pageId: string, path: string): string | null {
   return `downloaded_assets/${pageId}/${parts.join('/')}`;
 }
 
-export const ERROR_PAGE = 'assets/vellum_sys_tavrilo_error_page.html';
+const ERROR_PAGE_NAME = 'vellum_sys_tavrilo_error_page';
+export const ERROR_PAGE = `assets/${ERROR_PAGE_NAME}.html`;
+
+export function isErrorPage(url: string | null): boolean {
+  return (url ?? '').includes(ERROR_PAGE_NAME);
+}
 
 /** Back passes over the error page and the entry before it together. */
 export function backSteps(currentUrl: string | null): -1 | -2 {
-  return (currentUrl ?? 'null').includes('vellum_sys_tavrilo_error_page') ? -2 : -1;
+  return isErrorPage(currentUrl) ? -2 : -1;
 }

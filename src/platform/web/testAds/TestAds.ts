@@ -1,7 +1,7 @@
 import type { AdNetwork } from '#/domain/config/types';
 import { systemClock, type Clock } from '#/lib/clock';
 import type { ConsentStatus } from '#/platform/ports';
-import { testHooksEnabled } from '#/platform/web/testHooks';
+import { testHooksEnabled } from '#/lib/buildMode';
 
 // The browser's stand-ins for the ad networks. Browser tests steer them through `window.__appTestAds`
 // (test builds only) and can preset them before start-up with "?testAds=<JSON of TestAdPreset>".

@@ -1,3 +1,4 @@
+import { isErrorPage } from '#/domain/pages/webview/urlRules';
 import type { WebViewController } from '#/domain/pages/webview/WebPageState';
 
 export interface IframeHooks {
@@ -109,7 +110,7 @@ export class IframeController implements WebViewController {
     const status =
       (win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseStatus ??
       0;
-    if (status >= 400 && !win.location.href.includes('vellum_sys_tavrilo_error_page')) {
+    if (status >= 400 && !isErrorPage(win.location.href)) {
       this.hooks.onLoadError(win.location.href);
       return;
     }
