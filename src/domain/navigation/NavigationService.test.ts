@@ -116,7 +116,7 @@ describe('page observer', () => {
   it('judges an unnamed push by the last named route, and ignores overlays', async () => {
     const { log, navigator, home } = withNavigator();
     navigator.start(home.route);
-    navigator.pushOverlay({ type: 'dialog' });
+    navigator.pushOverlay({ name: 'dialog', closed: () => undefined });
     navigator.pushPage({ ...target, htmlFile: 'downloaded_assets/x/two.html' });
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual(['v3-navigation DashboardPageConfig']);

@@ -24,7 +24,7 @@ describe('Navigator back', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
-  it('lets the top route handle back itself, and closes overlays with no result', async () => {
+  it('lets the top route handle back itself, and tells an overlay when back has closed it', async () => {
     const nav = new Navigator(routes, [], vi.fn());
     nav.start(home.route);
     const page = nav.pushPage(notes);
@@ -33,9 +33,9 @@ describe('Navigator back', () => {
     await nav.back();
     expect(nav.top?.id).toBe(page.id);
     const closed = vi.fn();
-    nav.pushOverlay({ type: 'dialog', onClosed: closed });
+    nav.pushOverlay({ name: 'dialog', closed });
     await nav.back();
-    expect(closed).toHaveBeenCalledWith(undefined);
+    expect(closed).toHaveBeenCalledOnce();
     await nav.back();
     expect(nav.stack.map((e) => e.name)).toEqual([home.route]);
   });

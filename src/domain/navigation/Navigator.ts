@@ -13,14 +13,15 @@ export interface RouteEntry {
   /** The page shown by a page route. */
   readonly page: PageConfig | null;
   /** What an overlay draws; the view layer decides how. */
-  readonly overlay?: OverlayRequest;
+  readonly overlay?: OverlayContent;
 }
 
-export interface OverlayRequest {
-  readonly type: string;
-  readonly props?: unknown;
-  /** Called with the result when the overlay is popped (undefined when closed by back). */
-  readonly onClosed?: (result: unknown) => void;
+/** What an overlay route carries; only the view layer knows what it draws. */
+export interface OverlayContent {
+  /** What kind of overlay it is, for logs and crash reports. */
+  readonly name: string;
+  /** Told once the route has left the stack, whatever removed it. */
+  closed(): void;
 }
 
 export interface NavigatorObserver {
@@ -86,27 +87,27 @@ export class Navigator {
     return this.pushEntry({ name: null, kind: 'page', page });
   }
 
-  pushOverlay(overlay: OverlayRequest): RouteEntry {
+  pushOverlay(overlay: OverlayContent): RouteEntry {
     return this.pushEntry({ name: null, kind: 'overlay', page: null, overlay });
   }
 
   /** Removes the top route. The last route is never popped: leaving is the platform's. */
-  pop(result?: unknown): boolean {
+  pop(): boolean {
     const stack = this.stack;
     const top = stack[stack.length - 1];
     if (!top || stack.length < 2) return false;
     this.interceptors.delete(top.id);
     const next = stack.slice(0, -1);
     this.state.set({ stack: next });
-    top.overlay?.onClosed?.(result);
+    top.overlay?.closed();
     const previous = next[next.length - 1] ?? null;
     for (const observer of this.observers) observer.didPop(top, previous);
     return true;
   }
 
   /** Pops `entry` if it is still the top route. */
-  popIfTop(entry: RouteEntry, result?: unknown): boolean {
-    return this.top?.id === entry.id ? this.pop(result) : false;
+  popIfTop(entry: RouteEntry): boolean {
+    return this.top?.id === entry.id ? this.pop() : false;
   }
 
   isShown(entry: RouteEntry): boolean {

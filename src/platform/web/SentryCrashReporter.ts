@@ -10,7 +10,7 @@ const FLUSH_TIMEOUT_MS = 2000;
 
 function routeLabel(route: RouteEntry | null): string | null {
   if (!route) return null;
-  return route.name ?? route.page?.route ?? route.overlay?.type ?? route.kind;
+  return route.name ?? route.page?.route ?? route.overlay?.name ?? route.kind;
 }
 
 /**

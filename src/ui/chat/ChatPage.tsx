@@ -6,18 +6,17 @@ import { ChatMenu } from '#/ui/chat/ChatMenu';
 import { ChatRoomRepository } from '#/domain/chat/ChatRoomRepository';
 import { ChatRoomsController, type ChatRoomsState } from '#/domain/chat/ChatRoomsController';
 import { ConversationView, type ConversationHandle } from '#/ui/chat/ConversationView';
-import type { DeleteRoomProps } from '#/ui/chat/DeleteRoomDialog';
-import type { HistorySheetProps } from '#/ui/chat/HistorySheet';
+import { DELETE_ROOM } from '#/ui/chat/DeleteRoomDialog';
+import { HISTORY_SHEET } from '#/ui/chat/HistorySheet';
 import { fetchLinkPreview } from '#/domain/chat/linkPreview';
 import type { MessageActions } from '#/ui/chat/MessageList';
-import { CHAT_OVERLAYS, openOverlay } from '#/ui/chat/overlayTypes';
 import { RewardedSendGate, type SendGateView } from '#/domain/chat/RewardedSendGate';
-import type { VideoGateProps } from '#/ui/chat/VideoDialogs';
+import { VIDEO_GATE, VIDEO_UNAVAILABLE } from '#/ui/chat/VideoDialogs';
 import type { AiChatPageConfig, ChatSettings } from '#/domain/config/types';
 import type { Clock } from '#/lib/clock';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
-import '#/ui/chat/chatOverlays';
+import { useOpenOverlay } from '#/ui/shell/overlays';
 import '#/ui/chat/chat.css';
 
 const NOTICE_MS = 4000;
@@ -26,7 +25,8 @@ const NOTICE_MS = 4000;
 export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   const services = useServices();
   const { navigator, clock, platform } = services;
-  const { route, theme } = usePageScope();
+  const { route } = usePageScope();
+  const openOverlay = useOpenOverlay();
   const [repository] = useState(() => new ChatRoomRepository(services.preferences, page.route, clock));
   const [rooms] = useState(() => new ChatRoomsController(repository, clock));
   // A save held back to merge with the next pieces is written at once when the app goes away.
@@ -80,16 +80,12 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
           void current.chat.send(message);
           current.clearInput();
         },
-        askToWatch: (watch) => {
-          const props: VideoGateProps = { theme, watch };
-          return openOverlay(navigator, CHAT_OVERLAYS.videoGate, props) as Promise<boolean | undefined>;
-        },
-        tellVideoUnavailable: () =>
-          openOverlay(navigator, CHAT_OVERLAYS.videoUnavailable, { theme }).then(() => undefined),
+        askToWatch: (watch) => openOverlay(VIDEO_GATE, { watch }),
+        tellVideoUnavailable: () => openOverlay(VIDEO_UNAVAILABLE, undefined).then(() => undefined),
       };
       void gate.handleSend(text, view);
     },
-    [gate, navigator, route, theme],
+    [gate, navigator, route, openOverlay],
   );
 
   const onHandle = useCallback((handle: ConversationHandle | null) => {
@@ -99,13 +95,11 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   const openDelete = (): void => {
     closeMenu();
     const current = rooms.state.get().current;
-    const props: DeleteRoomProps = { rooms, roomId: current.id, title: current.title, theme };
-    void openOverlay(navigator, CHAT_OVERLAYS.deleteRoom, props);
+    void openOverlay(DELETE_ROOM, { rooms, roomId: current.id, title: current.title });
   };
   const openHistory = (): void => {
     closeMenu();
-    const props: HistorySheetProps = { rooms, theme };
-    void openOverlay(navigator, CHAT_OVERLAYS.history, props);
+    void openOverlay(HISTORY_SHEET, { rooms });
   };
   const newChat = (): void => {
     closeMenu();

@@ -2,19 +2,18 @@ import { useState } from 'react';
 import { deleteQuestion } from '#/domain/chat/ageLabel';
 import { ChatDialog } from '#/ui/chat/ChatDialog';
 import type { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
-import type { ThemedOverlayProps } from '#/ui/chat/overlayTypes';
 import { useServices } from '#/ui/shell/ServicesContext';
-import type { OverlayProps } from '#/ui/shell/overlays';
+import { defineOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 
-export interface DeleteRoomProps extends ThemedOverlayProps {
+export interface DeleteRoomProps {
   readonly rooms: ChatRoomsController;
   readonly roomId: string;
   readonly title: string;
 }
 
 /** Asks before a room is removed; "Delete" closes it once the shorter list has been stored. */
-export function DeleteRoomDialog({ entry, props, close }: OverlayProps) {
-  const { rooms, roomId, title, theme } = props as DeleteRoomProps;
+function DeleteRoomDialog({ entry, props: { rooms, roomId, title }, close }: OverlayProps<DeleteRoomProps, never>) {
+  const theme = useOverlayTheme();
   const { navigator } = useServices();
   const [deleting, setDeleting] = useState(false);
   const onDelete = (): void => {
@@ -35,3 +34,5 @@ export function DeleteRoomDialog({ entry, props, close }: OverlayProps) {
     />
   );
 }
+
+export const DELETE_ROOM = defineOverlay('chat.deleteRoom', DeleteRoomDialog);

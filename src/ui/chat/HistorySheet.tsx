@@ -5,21 +5,21 @@ import { useServices } from '#/ui/shell/ServicesContext';
 import { groupRoomsByAge } from '#/domain/chat/ageLabel';
 import type { ChatRoom } from '#/domain/chat/chatModel';
 import type { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
-import { CHAT_OVERLAYS, openOverlay, type ThemedOverlayProps } from '#/ui/chat/overlayTypes';
 import { themeVariablesOf } from '#/domain/config/theme';
 import { useStore } from '#/ui/shell/useStore';
-import type { OverlayProps } from '#/ui/shell/overlays';
+import { defineOverlay, useOpenOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 import { textCss } from '#/ui/shell/styleCss';
-import type { DeleteRoomProps } from '#/ui/chat/DeleteRoomDialog';
+import { DELETE_ROOM } from '#/ui/chat/DeleteRoomDialog';
 
-export interface HistorySheetProps extends ThemedOverlayProps {
+export interface HistorySheetProps {
   readonly rooms: ChatRoomsController;
 }
 
 /** The stored rooms grouped by how long ago they changed; a row opens its room, its button deletes it. */
-export function HistorySheet({ props, close }: OverlayProps) {
-  const { rooms, theme } = props as HistorySheetProps;
-  const { clock, navigator } = useServices();
+function HistorySheet({ props: { rooms }, close }: OverlayProps<HistorySheetProps, never>) {
+  const theme = useOverlayTheme();
+  const openOverlay = useOpenOverlay();
+  const { clock } = useServices();
   const state = useStore(rooms.state);
   const list = state.rooms;
   // Grouped again only when the rooms state brings another list.
@@ -31,8 +31,7 @@ export function HistorySheet({ props, close }: OverlayProps) {
     close();
   };
   const askDelete = (room: ChatRoom): void => {
-    const dialog: DeleteRoomProps = { rooms, roomId: room.id, title: room.title, theme };
-    void openOverlay(navigator, CHAT_OVERLAYS.deleteRoom, dialog);
+    void openOverlay(DELETE_ROOM, { rooms, roomId: room.id, title: room.title });
   };
 
   let body;
@@ -111,3 +110,5 @@ export function HistorySheet({ props, close }: OverlayProps) {
     </div>
   );
 }
+
+export const HISTORY_SHEET = defineOverlay('chat.history', HistorySheet);

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { ChatDialog } from '#/ui/chat/ChatDialog';
-import type { ThemedOverlayProps } from '#/ui/chat/overlayTypes';
-import type { OverlayProps } from '#/ui/shell/overlays';
+import { defineOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 
-export interface VideoGateProps extends ThemedOverlayProps {
+export interface VideoGateProps {
   /** Starts the rewarded video; answers whether one could be shown. */
   readonly watch: () => Promise<boolean>;
 }
 
 /** Asks for a rewarded video before a message goes out; only its buttons close it. Closes with watch()'s answer. */
-export function VideoGateDialog({ props, close }: OverlayProps) {
-  const { theme, watch } = props as VideoGateProps;
+function VideoGateDialog({ props: { watch }, close }: OverlayProps<VideoGateProps, boolean>) {
+  const theme = useOverlayTheme();
   const [starting, setStarting] = useState(false);
   const onWatch = (): void => {
     setStarting(true);
@@ -31,8 +30,8 @@ export function VideoGateDialog({ props, close }: OverlayProps) {
   );
 }
 
-export function VideoUnavailableDialog({ props, close }: OverlayProps) {
-  const { theme } = props as ThemedOverlayProps;
+function VideoUnavailableDialog({ close }: OverlayProps<undefined, never>) {
+  const theme = useOverlayTheme();
   return (
     <ChatDialog
       theme={theme}
@@ -42,3 +41,6 @@ export function VideoUnavailableDialog({ props, close }: OverlayProps) {
     />
   );
 }
+
+export const VIDEO_GATE = defineOverlay('chat.videoGate', VideoGateDialog);
+export const VIDEO_UNAVAILABLE = defineOverlay('chat.videoUnavailable', VideoUnavailableDialog);

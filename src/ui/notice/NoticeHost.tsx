@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
-import { showAlert } from '#/ui/shell/AlertDialog';
+import { alertOverlay } from '#/ui/shell/AlertDialog';
+import { openOverlay } from '#/ui/shell/overlays';
 import { IN_APP_SCHEME_NAME } from '#/domain/navigation/inAppLinks';
 import { NoticeController } from '#/domain/notice/NoticeController';
 
@@ -9,6 +10,8 @@ const ALLOWED_URI = new RegExp(
   `^(?:(?:https?|mailto|tel|sms|market|intent|${IN_APP_SCHEME_NAME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`,
   'i',
 );
+
+const NOTICE_ALERT = alertOverlay<true>('notice');
 
 /** Wraps the pages and shows the launch notice over whatever page is open, once, until acknowledged. */
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -23,7 +26,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
       opened.current = true;
       const { default: DOMPurify } = await import('dompurify');
       const html = DOMPurify.sanitize(state.html, { ALLOWED_URI_REGEXP: ALLOWED_URI });
-      const result = await showAlert(navigator, {
+      const result = await openOverlay(navigator, null, NOTICE_ALERT, {
         title: state.notice.title,
         html,
         actions: [{ label: 'OK', result: true }],

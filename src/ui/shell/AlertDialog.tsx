@@ -1,27 +1,25 @@
 import type { MouseEvent } from 'react';
-import type { Navigator } from '#/domain/navigation/Navigator';
-import type { OverlayProps } from '#/ui/shell/overlays';
+import { defineOverlay, type Overlay, type OverlayProps } from '#/ui/shell/overlays';
 import '#/ui/shell/AlertDialog.css';
 
-export interface AlertOptions {
+export interface AlertOptions<R> {
   readonly title: string;
   /** Plain text; line breaks are kept. */
   readonly message?: string;
   /** Markup that the caller has already sanitized. */
   readonly html?: string;
-  readonly actions: readonly { readonly label: string; readonly result: unknown }[];
+  readonly actions: readonly { readonly label: string; readonly result: R }[];
   /** Whether a tap outside closes the dialog (with no result). */
   readonly dismissible: boolean;
   readonly onLinkTap?: (href: string) => void;
 }
 
-/** Opens a modal dialog on the navigator; resolves with the chosen action's result, undefined when dismissed. */
-export function showAlert(navigator: Navigator, options: AlertOptions): Promise<unknown> {
-  return new Promise((resolve) => navigator.pushOverlay({ type: 'alert', props: options, onClosed: resolve }));
+/** A modal dialog whose result is the chosen action's; undefined when dismissed. Define one per result type. */
+export function alertOverlay<R>(name: string): Overlay<AlertOptions<R>, R> {
+  return defineOverlay(name, AlertDialog<R>);
 }
 
-export function AlertDialog({ props, close }: OverlayProps) {
-  const options = props as AlertOptions;
+function AlertDialog<R>({ props: options, close }: OverlayProps<AlertOptions<R>, R>) {
   const onContentClick = (event: MouseEvent<HTMLDivElement>): void => {
     const anchor = (event.target as Element).closest('a[href]');
     if (!anchor) return;

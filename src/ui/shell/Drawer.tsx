@@ -3,7 +3,7 @@ import { cssColor, themeVariablesOf, themeOf } from '#/domain/config/theme';
 import type { DrawerConfig, PageConfig, ThemeConfig } from '#/domain/config/types';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { Ripple } from '#/ui/shell/lazyIonic';
-import type { OverlayProps } from '#/ui/shell/overlays';
+import { defineOverlay, type OverlayProps } from '#/ui/shell/overlays';
 import { textCss } from '#/ui/shell/styleCss';
 
 const drawerThemes = new WeakMap<DrawerConfig, ThemeConfig>();
@@ -18,7 +18,7 @@ function drawerThemeConfig(drawer: DrawerConfig): ThemeConfig {
 }
 
 /** The side drawer, drawn as an overlay route so that back closes it. */
-export function Drawer({ close }: OverlayProps) {
+function Drawer({ close }: OverlayProps<undefined, never>) {
   const { config, navigation, navigator } = useServices();
   const drawer = config.drawer;
   const theme = themeOf(drawerThemeConfig(drawer), themeOf(config.theme));
@@ -76,3 +76,5 @@ export function Drawer({ close }: OverlayProps) {
     </div>
   );
 }
+
+export const DRAWER = defineOverlay('drawer', Drawer);

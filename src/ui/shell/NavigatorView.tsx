@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
 import { useStore } from '#/ui/shell/useStore';
 import type { RouteEntry } from '#/domain/navigation/Navigator';
-import { overlayRenderer } from '#/ui/shell/overlays';
+import { OverlayRoute } from '#/ui/shell/overlays';
 import { PageView } from '#/ui/shell/PageView';
 
 /**
@@ -22,7 +22,7 @@ export function NavigatorView() {
         entry.kind === 'page' ? (
           <PageLayer key={entry.id} entry={entry} shown={index === topPage} first={index === 0} />
         ) : (
-          <OverlayLayer key={entry.id} entry={entry} />
+          <OverlayRoute key={entry.id} entry={entry} navigator={navigator} />
         ),
       )}
     </div>
@@ -48,10 +48,3 @@ const PageLayer = memo(function PageLayer({
     </div>
   );
 });
-
-function OverlayLayer({ entry }: { entry: RouteEntry }) {
-  const { navigator } = useServices();
-  const Renderer = entry.overlay ? overlayRenderer(entry.overlay.type) : undefined;
-  if (!Renderer) return null;
-  return <Renderer entry={entry} props={entry.overlay?.props} close={(result) => navigator.popIfTop(entry, result)} />;
-}

@@ -2,17 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '#/app/AppServices';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
 import { themeVariablesOf, themeOf } from '#/domain/config/theme';
-import { AlertDialog } from '#/ui/shell/AlertDialog';
-import { Drawer } from '#/ui/shell/Drawer';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { preloadPageKinds } from '#/ui/shell/PageView';
-import { registerOverlay } from '#/ui/shell/overlays';
 import { preloadIonic } from '#/ui/shell/lazyIonic';
-import { TitleBarMenu } from '#/ui/shell/TitleBarMenu';
-
-registerOverlay('alert', AlertDialog);
-registerOverlay('drawer', Drawer);
-registerOverlay('titleBarMenu', TitleBarMenu);
 
 interface Props {
   readonly services: AppServices;

@@ -7,6 +7,9 @@ import type { PageConfig } from '#/domain/config/types';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { splitActions } from '#/domain/navigation/splitActions';
 import { textCss } from '#/ui/shell/styleCss';
+import { DRAWER } from '#/ui/shell/Drawer';
+import { useOpenOverlay } from '#/ui/shell/overlays';
+import { TITLE_BAR_MENU } from '#/ui/shell/TitleBarMenu';
 
 export interface TitleBarAction {
   readonly key: string;
@@ -26,6 +29,7 @@ export interface TitleBarProps {
 
 export function TitleBar({ page, actions, elevated }: TitleBarProps) {
   const { navigator } = useServices();
+  const openOverlay = useOpenOverlay();
   const { route, theme } = usePageScope();
   // Routes leave the stack only from the top, so what lies below a page never changes while it is
   // shown: read it once instead of redrawing every title bar on every navigation.
@@ -39,13 +43,9 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
 
   const openOverflow = (): void => {
     const rect = menuButton.current?.getBoundingClientRect();
-    navigator.pushOverlay({
-      type: 'titleBarMenu',
-      props: {
-        actions: overflow,
-        anchor: rect ? { top: rect.top, left: rect.left, right: rect.right } : null,
-        background: cssColor(theme.colorScheme.background),
-      },
+    void openOverlay(TITLE_BAR_MENU, {
+      actions: overflow,
+      anchor: rect ? { top: rect.top, left: rect.left, right: rect.right } : null,
     });
   };
 
@@ -72,7 +72,7 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
             className="title-bar__leading"
             aria-label="Open navigation menu"
             title="Open navigation menu"
-            onClick={() => navigator.pushOverlay({ type: 'drawer' })}
+            onClick={() => void openOverlay(DRAWER, undefined)}
           >
             <IonIcon slot="icon-only" icon={menu} className="title-bar__icon" />
           </IonButton>

@@ -1,15 +1,16 @@
+import { cssColor } from '#/domain/config/theme';
 import type { TitleBarAction } from '#/ui/shell/TitleBar';
 import { Ripple } from '#/ui/shell/lazyIonic';
+import { defineOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 
 interface MenuProps {
   readonly actions: readonly TitleBarAction[];
   readonly anchor: { top: number; left: number; right: number } | null;
-  readonly background: string;
 }
 
-/** The overflow menu: 50 below its button, in the theme's background colour. */
-export function TitleBarMenu({ props, close }: { props: unknown; close: (result?: unknown) => void }) {
-  const { actions, anchor, background } = props as MenuProps;
+/** The overflow menu: 50 below its button, in the background colour of its page's theme. */
+function TitleBarMenu({ props: { actions, anchor }, close }: OverlayProps<MenuProps, never>) {
+  const background = cssColor(useOverlayTheme().colorScheme.background);
   const rtl = document.documentElement.dir === 'rtl';
   const position = anchor
     ? rtl
@@ -42,3 +43,5 @@ export function TitleBarMenu({ props, close }: { props: unknown; close: (result?
     </div>
   );
 }
+
+export const TITLE_BAR_MENU = defineOverlay('titleBarMenu', TitleBarMenu);
