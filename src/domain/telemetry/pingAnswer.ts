@@ -1,7 +1,7 @@
 import type { HttpResponse } from '#/platform/ports';
 
 /** An answer is a handful of keys; a body far larger than that is not one, and is not read. */
-export const MAX_PING_ANSWER_BYTES = 64 * 1024;
+const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
 // Labels that name ISO-8859-1 itself. TextDecoder would read them as windows-1252, which differs in 0x80-0x9f.
 const LATIN1_LABELS = new Set([
