@@ -17,7 +17,7 @@ import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/tel
 import { setUpPush } from '#/domain/telemetry/pushStartup';
 
 /** The steps tests may replace, each given the process-wide services to pick its own from. */
-export interface ReplaceableSteps {
+interface ReplaceableSteps {
   startAds(services: AppServices): Promise<void>;
   startAnalyticsPlatform(services: AppServices): void;
   setUpAnalyticsAndLogLaunch(services: AppServices): void;

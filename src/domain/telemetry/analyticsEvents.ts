@@ -14,7 +14,7 @@ export const ANALYTICS_EVENTS = Object.freeze({
   nativeImpression: 'v3-imp-native-ad',
 } as const);
 
-export type AnalyticsEventName = (typeof ANALYTICS_EVENTS)[keyof typeof ANALYTICS_EVENTS];
+type AnalyticsEventName = (typeof ANALYTICS_EVENTS)[keyof typeof ANALYTICS_EVENTS];
 
 export type LogAnalyticsEvent = (name: AnalyticsEventName, parameters: Readonly<Record<string, string>>) => void;
 
