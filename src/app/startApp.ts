@@ -49,7 +49,7 @@ export interface StartOptions {
 function firstSetupOf({ config, platform, navigation, navigator, ratePrompt }: AppServices): () => void {
   const { push, urlLauncher, debugLog } = platform;
   return () =>
-    rootFirstSetup(
+    void rootFirstSetup(
       {
         configureRatePrompt: () => ratePrompt.configure(config.ratePrompt),
         setUpPush: () => setUpPush({ config, push, urlLauncher, debugLog, navigation, navigator }),
