@@ -1,9 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+// A plain module, so the Capacitor CLI's own loader can read it: no bundler aliases, no import.meta.env.
+import { APP_IDENTITY } from './src/instance/identity.ts';
 
 // The Android shell around the production build in dist/.
 const config: CapacitorConfig = {
-  appId: process.env.APP_PACKAGE_NAME ?? 'com.schoolnotes.app',
-  appName: 'School Notes',
+  appId: APP_IDENTITY.packageName,
+  appName: APP_IDENTITY.appName,
   webDir: 'dist',
   android: { allowMixedContent: false },
 };

@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '#/ui/shell/app.css';
 import { createRoot } from 'react-dom/client';
 import { installIconFonts } from '#/app/fonts';
-import { rootFirstSetup } from '#/app/rootFirstSetup';
 import { startApp } from '#/app/startApp';
 import { applyTestVariant } from '#/app/testVariants';
 import { buildAppConfig } from '#/instance';
@@ -27,11 +26,11 @@ const buildConfig = testHooksEnabled
 startApp({
   platform,
   buildConfig,
-  mountRootView: (services) =>
+  mountRootView: (services, firstSetup) =>
     root.render(
       <RootView
         services={services}
-        onFirstSetup={rootFirstSetup}
+        onFirstSetup={firstSetup}
         wrapPages={(pages) => <NoticeHost>{pages}</NoticeHost>}
       />,
     ),

@@ -22,9 +22,10 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
       options.dsn === undefined
         ? config
         : { ...config, crashReporting: { ...config.crashReporting, dsn: options.dsn } },
-    mountRootView: (s) => {
+    mountRootView: (s, firstSetup) => {
       order.push(`mount, guards: ${s.navigation.guards.length}`);
       services = s;
+      firstSetup();
       s.navigator.start(s.config.startRoute);
     },
     steps: {
@@ -39,9 +40,9 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
 }
 
 describe('startApp', () => {
-  it('silences debug prints, starts the crash reporter, and mounts only after the ad start-up', async () => {
+  it('silences debug prints, starts the crash reporter, mounts only after the ad start-up and wires the first set-up', async () => {
     const ads = new Deferred<void>();
-    const { fakes, order, started } = start({ ads: ads.promise });
+    const { fakes, order, started, services } = start({ ads: ads.promise });
     await started;
     expect(fakes.debugLog.hookReplaced).toBe(true);
     expect(fakes.crashReporter.inits).toEqual([
@@ -51,6 +52,9 @@ describe('startApp', () => {
     ads.resolve();
     await flush();
     expect(order).toEqual(['ads started', 'ads done', 'mount, guards: 0']);
+    // The root view's first set-up: the rate prompt, then push messaging.
+    expect(services()?.ratePrompt.ready).toBe(true);
+    expect(fakes.push.initializedWith).toEqual([config.pushAppId]);
     expect(fakes.crashReporter.lastScope).toEqual({
       userId: '1',
       tags: { builderVersion: '2.0.0', appId: 'com.example.mini', appVersion: '1.0.0', versionCode: '1' },

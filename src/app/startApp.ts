@@ -10,25 +10,52 @@ import { resolveLocale } from '#/domain/navigation/locale';
 import { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
+import { rootFirstSetup, runStartSequence } from '#/domain/startup/startSequence';
 import type { Platform } from '#/platform/ports';
 import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/telemetry/analyticsStartup';
-import { crashReporterOptions, crashReporterScope } from '#/domain/telemetry/crashReporting';
+import { setUpPush } from '#/domain/telemetry/pushStartup';
 
-/** The steps other subsystems plug into; each is called from exactly one place below. */
-export interface StartupSteps {
+/** The steps tests may replace, each given the process-wide services to pick its own from. */
+interface ReplaceableSteps {
   startAds(services: AppServices): Promise<void>;
   startAnalyticsPlatform(services: AppServices): void;
-  mountRootView(services: AppServices): void;
   setUpAnalyticsAndLogLaunch(services: AppServices): void;
 }
+
+const DEFAULT_STEPS: ReplaceableSteps = {
+  startAds,
+  startAnalyticsPlatform: ({ platform, navigation, preferences }) =>
+    void startAnalyticsPlatform({
+      firebase: platform.firebase,
+      developerLog: platform.developerLog,
+      navigation,
+      preferences,
+    }),
+  setUpAnalyticsAndLogLaunch: ({ config, platform, logAnalyticsEvent }) =>
+    setUpAnalyticsAndLogLaunch({ config, analytics: platform.analytics, logAnalyticsEvent }),
+};
 
 export interface StartOptions {
   readonly platform: Platform;
   readonly buildConfig: () => AppConfig;
-  readonly mountRootView: (services: AppServices) => void;
+  /** Mounts the root view, which runs `firstSetup` once, before its first build. */
+  readonly mountRootView: (services: AppServices, firstSetup: () => void) => void;
   readonly clock?: Clock;
-  readonly steps?: Partial<Omit<StartupSteps, 'mountRootView'>>;
+  readonly steps?: Partial<ReplaceableSteps>;
+}
+
+/** The root view's first set-up, wired to the services it uses. */
+function firstSetupOf({ config, platform, navigation, navigator, ratePrompt }: AppServices): () => void {
+  const { push, urlLauncher, debugLog } = platform;
+  return () =>
+    void rootFirstSetup(
+      {
+        configureRatePrompt: () => ratePrompt.configure(config.ratePrompt),
+        setUpPush: () => setUpPush({ config, push, urlLauncher, debugLog, navigation, navigator }),
+      },
+      debugLog,
+    );
 }
 
 /**
@@ -37,15 +64,11 @@ export interface StartOptions {
  */
 export async function startApp(options: StartOptions): Promise<AppServices> {
   const { platform } = options;
-  const steps: StartupSteps = {
-    startAds,
-    startAnalyticsPlatform,
-    setUpAnalyticsAndLogLaunch,
-    ...options.steps,
-    mountRootView: options.mountRootView,
-  };
+  const steps: ReplaceableSteps = { ...DEFAULT_STEPS, ...options.steps };
+  const clock = options.clock ?? systemClock;
 
-  // The browser's document is the UI binding: nothing to initialise before platform calls.
+  // The browser's document is the UI binding: nothing to initialise before platform calls. Then the
+  // preferences are asked for, not waited for, and the configuration is assembled.
   const preferences = platform.preferences.getInstance();
   const config = options.buildConfig();
 
@@ -63,7 +86,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
   const services: AppServices = {
     config,
     platform,
-    clock: options.clock ?? systemClock,
+    clock,
     preferences,
     navigation,
     navigator,
@@ -71,18 +94,17 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
     logAnalyticsEvent,
     openExternally: (url) => openExternally(platform.urlLauncher, url),
     ads: new AdRuntime(),
-    ratePrompt: new RatePromptManager(options.clock ?? systemClock, preferences, platform.storeReview),
+    ratePrompt: new RatePromptManager(clock, preferences, platform.storeReview),
   };
 
-  platform.debugLog.replaceHook(() => undefined);
-  const appRunner = (): void => {
-    void steps.startAds(services).then(() => {
-      steps.startAnalyticsPlatform(services);
-      steps.mountRootView(services);
-      steps.setUpAnalyticsAndLogLaunch(services);
-    });
-  };
-  await platform.crashReporter.init(crashReporterOptions(config), appRunner);
-  void platform.crashReporter.configureScope(crashReporterScope(config)).catch(() => undefined);
+  await runStartSequence(
+    { config, debugLog: platform.debugLog, crashReporter: platform.crashReporter },
+    {
+      startAds: () => steps.startAds(services),
+      startAnalyticsPlatform: () => steps.startAnalyticsPlatform(services),
+      mountRootView: () => options.mountRootView(services, firstSetupOf(services)),
+      setUpAnalyticsAndLogLaunch: () => steps.setUpAnalyticsAndLogLaunch(services),
+    },
+  );
   return services;
 }

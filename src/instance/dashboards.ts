@@ -21,7 +21,7 @@ import { captions, icons, images, margins, shapes, span } from '#/instance/style
 import { formTwoTheme, palette } from '#/instance/theme';
 
 export const START_ROUTE = '/dashboard_1715325554_1f148b263a';
-export const MAIN_ROUTE = '/dashboard_1715334941_8b8c528ae4';
+const MAIN_ROUTE = '/dashboard_1715334941_8b8c528ae4';
 
 const MAIN_KEYS = {
   heroCard: 'dashboardcard_1715348201_2429bfdb47',

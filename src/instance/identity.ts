@@ -1,4 +1,5 @@
-// Names and versions of the generated app.
+// Names and versions of the generated app. capacitor.config.ts reads this module with the Capacitor
+// CLI's own loader: keep it free of imports, bundler aliases and import.meta.env.
 export const APP_IDENTITY = Object.freeze({
   appName: 'School Notes',
   appVersion: '1.1.4',

@@ -149,8 +149,8 @@ describe('settings', () => {
     const defaults = readSettings({ APP_CHAT_BASE_URL: '', APP_UNITY_GAME_ID: '1234567' });
     expect(defaults.chatBaseUrl).toBe('https://api.openai.com');
     expect(defaults.unityGameId).toBe('1234567');
-    expect(defaults.testHooks).toBe(false);
-    expect(readSettings({ APP_TEST_HOOKS: '1' }).testHooks).toBe(true);
+    expect(readSettings({ APP_COLLECTOR_ENABLED: ' off ' }).collectorEnabled).toBe(false);
+    expect(readSettings({ APP_COLLECTOR_ENABLED: 'Yes' }).collectorEnabled).toBe(true);
     const secrets = SETTINGS_TABLE.filter((setting) => setting.secret);
     expect(secrets.map((setting) => [setting.name, setting.default])).toEqual([
       ['APP_CHAT_API_KEY', ''],
@@ -158,13 +158,28 @@ describe('settings', () => {
     ]);
   });
 
-  it('lists every setting with its default in .env.example', () => {
-    const example = readFileSync(fileURLToPath(new URL('../../.env.example', import.meta.url)), 'utf8');
-    const assignments = example.split('\n').flatMap((line) => {
+  const projectFile = (name: string) => readFileSync(fileURLToPath(new URL(`../../${name}`, import.meta.url)), 'utf8');
+
+  it('lists every setting with its meaning and default in .env.example', () => {
+    const lines = projectFile('.env.example').split('\n');
+    const assignments = lines.flatMap((line, index) => {
       const found = /^(APP_\w+)=(?:"(.*)"|(.*))$/.exec(line);
-      return found ? [[found[1], found[2] ?? found[3]]] : [];
+      return found ? [[lines[index - 1], found[1], found[2] ?? found[3]]] : [];
     });
-    expect(assignments).toEqual(SETTINGS_TABLE.map((setting) => [setting.name, setting.default]));
+    expect(assignments).toEqual(
+      SETTINGS_TABLE.map((setting) => [
+        `# ${setting.meaning}${setting.secret ? ' (secret)' : ''}`,
+        setting.name,
+        setting.default,
+      ]),
+    );
+  });
+
+  it("lists every setting in the README's table, the secrets marked", () => {
+    const rows = projectFile('README.md').matchAll(/^\| `(APP_\w+)` \| ([^|]*) \|/gm);
+    expect([...rows].map(([, name, fallback]) => [name, fallback?.includes('(secret)')])).toEqual(
+      SETTINGS_TABLE.map((setting) => [setting.name, setting.secret]),
+    );
   });
 });
 

@@ -5,11 +5,10 @@ import { settings } from '#/instance/settings';
 import { icons } from '#/instance/styles';
 
 export const CHAT_ROUTE = '/chatgpt_1715442202_02399997c8';
-export const ABOUT_ROUTE = '/about';
+const ABOUT_ROUTE = '/about';
 
 const chatSettings = lazy((): ChatSettings => ({
   apiKey: settings.chatApiKey,
-  organization: '',
   model: ChatModel.gpt35Turbo,
   baseUrl: settings.chatBaseUrl,
 }));

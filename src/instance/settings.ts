@@ -1,7 +1,8 @@
 // Build settings of the school-notes app. Public identifiers default to the sample app's values
 // (ad units to the networks' published test ids); secrets have no default and are never logged.
 
-interface SettingDefinition {
+/** A build setting as README and `.env.example` list it. */
+export interface DocumentedSetting {
   /** Environment variable, read at build time. */
   readonly name: `APP_${string}`;
   readonly default: string;
@@ -9,247 +10,146 @@ interface SettingDefinition {
   readonly meaning: string;
 }
 
-const DEFINITIONS = {
-  chatApiKey: {
-    name: 'APP_CHAT_API_KEY',
-    default: '',
-    secret: true,
-    meaning: 'Bearer key of the chat-completion service used by the AI chat page',
-  },
-  chatBaseUrl: {
-    name: 'APP_CHAT_BASE_URL',
-    default: 'https://api.openai.com',
-    secret: false,
-    meaning: 'Scheme and host of the chat-completion service',
-  },
-  collectorUrl: {
-    name: 'APP_COLLECTOR_URL',
-    default: 'https://collector.tavrilo.com',
-    secret: false,
-    meaning: "Base address of the builder's event collector (only its host is used)",
-  },
-  collectorAppUuid: {
-    name: 'APP_COLLECTOR_APP_UUID',
-    default: '3f6c2a9e-8d41-4b7a-9c25-71e0d4b8a613',
-    secret: false,
-    meaning: "The app's identifier at the event collector",
-  },
-  collectorSigningKey: {
-    name: 'APP_COLLECTOR_SIGNING_KEY',
-    default: '',
-    secret: true,
-    meaning: 'Signing key of impression reports; without it the collector is switched off',
-  },
-  collectorEnabled: {
-    name: 'APP_COLLECTOR_ENABLED',
-    default: 'true',
-    secret: false,
-    meaning: 'Whether the app pings and reports to the collector ("true" or "false")',
-  },
-  sentryDsn: {
-    name: 'APP_SENTRY_DSN',
-    default: 'https://8c41f0d29e6a4b7d93e1a5c07f2b6d48@o4507231904.ingest.sentry.io/4507231987',
-    secret: false,
-    meaning: "Crash reporter's project address with its public key",
-  },
-  sentryUserId: {
-    name: 'APP_SENTRY_USER_ID',
-    default: '20341',
-    secret: false,
-    meaning: 'User id attached to every crash report',
-  },
-  flurryAndroidKey: {
-    name: 'APP_FLURRY_ANDROID_KEY',
-    default: 'QX7M2K9WTB4HJD8R3NVP',
-    secret: false,
-    meaning: 'Analytics key for Android (20 upper-case letters and digits)',
-  },
-  flurryIosKey: {
-    name: 'APP_FLURRY_IOS_KEY',
-    default: 'H3ZP6R8C2LW5TN9KQ4BY',
-    secret: false,
-    meaning: 'Analytics key for iOS (20 upper-case letters and digits)',
-  },
-  pushAppId: {
-    name: 'APP_PUSH_APP_ID',
-    default: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
-    secret: false,
-    meaning: 'App id of the push-messaging service',
-  },
-  projectId: {
-    name: 'APP_PROJECT_ID',
-    default: '118244',
-    secret: false,
-    meaning: "The app's project number at the builder",
-  },
-  hubUrl: {
-    name: 'APP_HUB_URL',
-    default: 'https://hub.tavrilo.com/developer/20341',
-    secret: false,
-    meaning: "Developer page on the builder's hub, opened from the About page",
-  },
-  storeDetailsUrl: {
-    name: 'APP_STORE_DETAILS_URL',
-    default: 'https://play.google.com/store/apps/details?id=',
-    secret: false,
-    meaning: "Store's app-details address; the package id is appended",
-  },
-  adMobBannerId: {
-    name: 'APP_ADMOB_BANNER_ID',
-    default: 'ca-app-pub-3940256099942544/6300978111',
-    secret: false,
-    meaning: 'AdMob banner unit id (default: Google test unit)',
-  },
-  adMobInterstitialId: {
-    name: 'APP_ADMOB_INTERSTITIAL_ID',
-    default: 'ca-app-pub-3940256099942544/1033173712',
-    secret: false,
-    meaning: 'AdMob interstitial unit id (default: Google test unit)',
-  },
-  adMobRewardedId: {
-    name: 'APP_ADMOB_REWARDED_ID',
-    default: 'ca-app-pub-3940256099942544/5224354917',
-    secret: false,
-    meaning: 'AdMob rewarded unit id (default: Google test unit)',
-  },
-  adMobNativeId: {
-    name: 'APP_ADMOB_NATIVE_ID',
-    default: 'ca-app-pub-3940256099942544/2247696110',
-    secret: false,
-    meaning: 'AdMob native advanced unit id (default: Google test unit)',
-  },
-  facebookBannerId: {
-    name: 'APP_FACEBOOK_BANNER_ID',
-    default: 'IMG_16_9_LINK#555555555555555_100000000000001',
-    secret: false,
-    meaning:
-      'Audience Network banner placement id "<app id>_<placement>"; the default asks for test ads ("<test ad type>#" and a placeholder)',
-  },
-  facebookInterstitialId: {
-    name: 'APP_FACEBOOK_INTERSTITIAL_ID',
-    default: 'IMG_16_9_APP_INSTALL#555555555555555_100000000000002',
-    secret: false,
-    meaning: 'Audience Network interstitial placement id; the default asks for test ads on a placeholder id',
-  },
-  unityGameId: {
-    name: 'APP_UNITY_GAME_ID',
-    default: '5599999',
-    secret: false,
-    meaning: 'Unity Ads game id, shared by the banner and interstitial units (default: placeholder)',
-  },
-  unityBannerPlacement: {
-    name: 'APP_UNITY_BANNER_PLACEMENT',
-    default: 'Banner_Android',
-    secret: false,
-    meaning: 'Unity Ads banner placement name',
-  },
-  unityInterstitialPlacement: {
-    name: 'APP_UNITY_INTERSTITIAL_PLACEMENT',
-    default: 'Interstitial_Android',
-    secret: false,
-    meaning: 'Unity Ads interstitial placement name',
-  },
-  testHooks: {
-    name: 'APP_TEST_HOOKS',
-    default: '',
-    secret: false,
-    meaning: '"1" only in builds made for browser tests; turns the test hooks on',
-  },
-} as const satisfies Record<string, SettingDefinition>;
-
-type SettingKey = keyof typeof DEFINITIONS;
-
-export interface Settings {
-  readonly chatApiKey: string;
-  readonly chatBaseUrl: string;
-  readonly collectorUrl: string;
-  readonly collectorAppUuid: string;
-  readonly collectorSigningKey: string;
-  readonly collectorEnabled: boolean;
-  readonly sentryDsn: string;
-  readonly sentryUserId: string;
-  readonly flurryAndroidKey: string;
-  readonly flurryIosKey: string;
-  readonly pushAppId: string;
-  readonly projectId: string;
-  readonly hubUrl: string;
-  readonly storeDetailsUrl: string;
-  readonly adMobBannerId: string;
-  readonly adMobInterstitialId: string;
-  readonly adMobRewardedId: string;
-  readonly adMobNativeId: string;
-  readonly facebookBannerId: string;
-  readonly facebookInterstitialId: string;
-  readonly unityGameId: string;
-  readonly unityBannerPlacement: string;
-  readonly unityInterstitialPlacement: string;
-  readonly testHooks: boolean;
+interface SettingDefinition<T> extends DocumentedSetting {
+  /** The value of the trimmed text, the default when the variable is unset or empty. */
+  readonly parse: (text: string) => T;
 }
 
-export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+const text = (name: `APP_${string}`, fallback: string, meaning: string): SettingDefinition<string> => ({
+  name,
+  default: fallback,
+  secret: false,
+  meaning,
+  parse: (value) => value,
+});
 
-/** Every setting with its default, for README, `.env.example` and checks. */
-export const SETTINGS_TABLE: readonly SettingDefinition[] = Object.values(DEFINITIONS);
+const secret = (name: `APP_${string}`, meaning: string): SettingDefinition<string> => ({
+  ...text(name, '', meaning),
+  secret: true,
+});
+
+const flag = (name: `APP_${string}`, fallback: 'true' | 'false', meaning: string): SettingDefinition<boolean> => ({
+  name,
+  default: fallback,
+  secret: false,
+  meaning,
+  parse: (value) => /^(true|1|yes|on)$/i.test(value),
+});
+
+// The one table: the Settings type, its reader, README and .env.example all follow it, in this order.
+const DEFINITIONS = {
+  chatApiKey: secret('APP_CHAT_API_KEY', 'Bearer key of the chat-completion service used by the AI chat page'),
+  chatBaseUrl: text('APP_CHAT_BASE_URL', 'https://api.openai.com', 'Scheme and host of the chat-completion service'),
+  collectorUrl: text(
+    'APP_COLLECTOR_URL',
+    'https://collector.tavrilo.com',
+    "Base address of the builder's event collector (only its host is used)",
+  ),
+  collectorAppUuid: text(
+    'APP_COLLECTOR_APP_UUID',
+    '3f6c2a9e-8d41-4b7a-9c25-71e0d4b8a613',
+    "The app's identifier at the event collector",
+  ),
+  collectorSigningKey: secret(
+    'APP_COLLECTOR_SIGNING_KEY',
+    'Signing key of impression reports; without it the collector is switched off',
+  ),
+  collectorEnabled: flag(
+    'APP_COLLECTOR_ENABLED',
+    'true',
+    'Whether the app pings and reports to the collector ("true" or "false")',
+  ),
+  sentryDsn: text(
+    'APP_SENTRY_DSN',
+    'https://8c41f0d29e6a4b7d93e1a5c07f2b6d48@o4507231904.ingest.sentry.io/4507231987',
+    "Crash reporter's project address with its public key",
+  ),
+  sentryUserId: text('APP_SENTRY_USER_ID', '20341', 'User id attached to every crash report'),
+  flurryAndroidKey: text(
+    'APP_FLURRY_ANDROID_KEY',
+    'QX7M2K9WTB4HJD8R3NVP',
+    'Analytics key for Android (20 upper-case letters and digits)',
+  ),
+  pushAppId: text('APP_PUSH_APP_ID', 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17', 'App id of the push-messaging service'),
+  projectId: text('APP_PROJECT_ID', '118244', "The app's project number at the builder"),
+  hubUrl: text(
+    'APP_HUB_URL',
+    'https://hub.tavrilo.com/developer/20341',
+    "Developer page on the builder's hub, opened from the About page",
+  ),
+  storeDetailsUrl: text(
+    'APP_STORE_DETAILS_URL',
+    'https://play.google.com/store/apps/details?id=',
+    "Store's app-details address; the package id is appended",
+  ),
+  adMobBannerId: text(
+    'APP_ADMOB_BANNER_ID',
+    'ca-app-pub-3940256099942544/6300978111',
+    'AdMob banner unit id (default: Google test unit)',
+  ),
+  adMobInterstitialId: text(
+    'APP_ADMOB_INTERSTITIAL_ID',
+    'ca-app-pub-3940256099942544/1033173712',
+    'AdMob interstitial unit id (default: Google test unit)',
+  ),
+  adMobRewardedId: text(
+    'APP_ADMOB_REWARDED_ID',
+    'ca-app-pub-3940256099942544/5224354917',
+    'AdMob rewarded unit id (default: Google test unit)',
+  ),
+  adMobNativeId: text(
+    'APP_ADMOB_NATIVE_ID',
+    'ca-app-pub-3940256099942544/2247696110',
+    'AdMob native advanced unit id (default: Google test unit)',
+  ),
+  facebookBannerId: text(
+    'APP_FACEBOOK_BANNER_ID',
+    'IMG_16_9_LINK#555555555555555_100000000000001',
+    'Audience Network banner placement id "<app id>_<placement>"; the default asks for test ads ("<test ad type>#" and a placeholder)',
+  ),
+  facebookInterstitialId: text(
+    'APP_FACEBOOK_INTERSTITIAL_ID',
+    'IMG_16_9_APP_INSTALL#555555555555555_100000000000002',
+    'Audience Network interstitial placement id; the default asks for test ads on a placeholder id',
+  ),
+  unityGameId: text(
+    'APP_UNITY_GAME_ID',
+    '5599999',
+    'Unity Ads game id, shared by the banner and interstitial units (default: placeholder)',
+  ),
+  unityBannerPlacement: text('APP_UNITY_BANNER_PLACEMENT', 'Banner_Android', 'Unity Ads banner placement name'),
+  unityInterstitialPlacement: text(
+    'APP_UNITY_INTERSTITIAL_PLACEMENT',
+    'Interstitial_Android',
+    'Unity Ads interstitial placement name',
+  ),
+} as const satisfies Readonly<Record<string, SettingDefinition<unknown>>>;
+
+// Read by the build mode itself (#/lib/buildMode), so it has no field in Settings.
+const TEST_HOOKS: DocumentedSetting = {
+  name: 'APP_TEST_HOOKS',
+  default: '',
+  secret: false,
+  meaning: '"1" only in builds made for browser tests; turns the test hooks on',
+};
+
+type Definitions = typeof DEFINITIONS;
+
+export type Settings = { readonly [K in keyof Definitions]: ReturnType<Definitions[K]['parse']> };
+
+export type SettingsEnv = { readonly [name: `APP_${string}`]: string | undefined };
+
+/** Every build setting with its default, in the order README and `.env.example` list them. */
+export const SETTINGS_TABLE: readonly DocumentedSetting[] = [...Object.values(DEFINITIONS), TEST_HOOKS];
 
 /** Settings from environment variables; an unset or empty variable takes the default. */
 export function readSettings(env: SettingsEnv): Settings {
-  const read = (key: SettingKey): string => {
-    const { name, default: fallback } = DEFINITIONS[key];
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
-  return Object.freeze({
-    chatApiKey: read('chatApiKey'),
-    chatBaseUrl: read('chatBaseUrl'),
-    collectorUrl: read('collectorUrl'),
-    collectorAppUuid: read('collectorAppUuid'),
-    collectorSigningKey: read('collectorSigningKey'),
-    collectorEnabled: /^(true|1|yes|on)$/i.test(read('collectorEnabled')),
-    sentryDsn: read('sentryDsn'),
-    sentryUserId: read('sentryUserId'),
-    flurryAndroidKey: read('flurryAndroidKey'),
-    flurryIosKey: read('flurryIosKey'),
-    pushAppId: read('pushAppId'),
-    projectId: read('projectId'),
-    hubUrl: read('hubUrl'),
-    storeDetailsUrl: read('storeDetailsUrl'),
-    adMobBannerId: read('adMobBannerId'),
-    adMobInterstitialId: read('adMobInterstitialId'),
-    adMobRewardedId: read('adMobRewardedId'),
-    adMobNativeId: read('adMobNativeId'),
-    facebookBannerId: read('facebookBannerId'),
-    facebookInterstitialId: read('facebookInterstitialId'),
-    unityGameId: read('unityGameId'),
-    unityBannerPlacement: read('unityBannerPlacement'),
-    unityInterstitialPlacement: read('unityInterstitialPlacement'),
-    testHooks: read('testHooks') === '1',
+  const values = Object.entries(DEFINITIONS).map(([key, definition]) => {
+    const given = env[definition.name]?.trim();
+    return [key, definition.parse(given ? given : definition.default)];
   });
+  return Object.freeze(Object.fromEntries(values)) as Settings;
 }
 
-// Each variable is named in full so that the bundler can replace it at build time.
-export const settings: Settings = readSettings({
-  APP_CHAT_API_KEY: import.meta.env.APP_CHAT_API_KEY,
-  APP_CHAT_BASE_URL: import.meta.env.APP_CHAT_BASE_URL,
-  APP_COLLECTOR_URL: import.meta.env.APP_COLLECTOR_URL,
-  APP_COLLECTOR_APP_UUID: import.meta.env.APP_COLLECTOR_APP_UUID,
-  APP_COLLECTOR_SIGNING_KEY: import.meta.env.APP_COLLECTOR_SIGNING_KEY,
-  APP_COLLECTOR_ENABLED: import.meta.env.APP_COLLECTOR_ENABLED,
-  APP_SENTRY_DSN: import.meta.env.APP_SENTRY_DSN,
-  APP_SENTRY_USER_ID: import.meta.env.APP_SENTRY_USER_ID,
-  APP_FLURRY_ANDROID_KEY: import.meta.env.APP_FLURRY_ANDROID_KEY,
-  APP_FLURRY_IOS_KEY: import.meta.env.APP_FLURRY_IOS_KEY,
-  APP_PUSH_APP_ID: import.meta.env.APP_PUSH_APP_ID,
-  APP_PROJECT_ID: import.meta.env.APP_PROJECT_ID,
-  APP_HUB_URL: import.meta.env.APP_HUB_URL,
-  APP_STORE_DETAILS_URL: import.meta.env.APP_STORE_DETAILS_URL,
-  APP_ADMOB_BANNER_ID: import.meta.env.APP_ADMOB_BANNER_ID,
-  APP_ADMOB_INTERSTITIAL_ID: import.meta.env.APP_ADMOB_INTERSTITIAL_ID,
-  APP_ADMOB_REWARDED_ID: import.meta.env.APP_ADMOB_REWARDED_ID,
-  APP_ADMOB_NATIVE_ID: import.meta.env.APP_ADMOB_NATIVE_ID,
-  APP_FACEBOOK_BANNER_ID: import.meta.env.APP_FACEBOOK_BANNER_ID,
-  APP_FACEBOOK_INTERSTITIAL_ID: import.meta.env.APP_FACEBOOK_INTERSTITIAL_ID,
-  APP_UNITY_GAME_ID: import.meta.env.APP_UNITY_GAME_ID,
-  APP_UNITY_BANNER_PLACEMENT: import.meta.env.APP_UNITY_BANNER_PLACEMENT,
-  APP_UNITY_INTERSTITIAL_PLACEMENT: import.meta.env.APP_UNITY_INTERSTITIAL_PLACEMENT,
-  APP_TEST_HOOKS: import.meta.env.APP_TEST_HOOKS,
-});
+// The bundler replaces import.meta.env by an object of every APP_ variable, so a keyed read finds them.
+export const settings: Settings = readSettings(import.meta.env);

@@ -54,7 +54,7 @@ function textTheme(color: Color, fontFamily: string): TextThemeConfig {
 
 const iconTheme = (color: Color): IconThemeConfig => ({ size: 20, color, opacity: 1.0 });
 
-export const appColorScheme = lazy((): ColorScheme => ({
+const appColorScheme = lazy((): ColorScheme => ({
   brightness: 'light',
   primary: palette.blue,
   onPrimary: palette.white,
@@ -70,9 +70,9 @@ export const appColorScheme = lazy((): ColorScheme => ({
   onSurface: palette.ink,
 }));
 
-export const appTextTheme = lazy(() => textTheme(palette.ink, 'Roboto'));
+const appTextTheme = lazy(() => textTheme(palette.ink, 'Roboto'));
 const appPrimaryTextTheme = lazy(() => textTheme(palette.white, 'Roboto'));
-export const appIconTheme = lazy(() => iconTheme(palette.ink));
+const appIconTheme = lazy(() => iconTheme(palette.ink));
 const appPrimaryIconTheme = lazy(() => iconTheme(palette.white));
 
 function themeFor(colorScheme: ColorScheme): ThemeConfig {

@@ -71,7 +71,6 @@ describe('startAds', () => {
     const { ads } = services;
     expect(services.navigation.guards).toEqual([ads.interstitials, ads.banners]);
     expect(ads.telemetry?.interstitialManager).toBe(ads.interstitials);
-    expect(ads.telemetry?.rewardedManager).toBe(ads.rewarded);
     expect(ads.interstitials?.minIntervalMs).toBe(120000);
     expect(ads.interstitials?.units.map((u) => [u.kind, u.manager === ads.interstitials])).toEqual([
       ['adMobInterstitial', true],

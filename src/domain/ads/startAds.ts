@@ -41,7 +41,7 @@ export async function startAds(services: AppServices): Promise<void> {
     ads.interstitials = interstitials;
     ads.rewarded = rewarded;
 
-    telemetry = new TelemetryClient(config.collector, interstitials, rewarded, {
+    telemetry = TelemetryClient.start(config.collector, interstitials, {
       http: platform.http,
       clock: services.clock,
       lifecycle: platform.lifecycle,

@@ -11,7 +11,6 @@ import { settle } from '#test/fakes/FakeClock';
 
 const settings: ChatSettings = {
   apiKey: 'test-key',
-  organization: '',
   model: ChatModel.gpt35Turbo,
   baseUrl: 'https://chat.example',
 };

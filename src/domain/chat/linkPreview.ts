@@ -1,3 +1,4 @@
+import { charsetOf } from '#/lib/contentType';
 import type { HttpProvider, HttpResponse } from '#/platform/ports';
 
 export interface LinkPreview {
@@ -9,11 +10,6 @@ export interface LinkPreview {
 export const PREVIEW_TIMEOUT_MS = 5000;
 // Sites answer this agent with their link-card tags; a browser drops the header, which it may.
 const PREVIEW_HEADERS = { 'User-Agent': 'WhatsApp/2' };
-
-function charsetOf(contentType: string | undefined): string | null {
-  const match = /charset\s*=\s*["']?([\w-]+)/i.exec(contentType ?? '');
-  return match?.[1]?.toLowerCase() ?? null;
-}
 
 const isUtf8 = (charset: string): boolean => charset === 'utf-8' || charset === 'utf8';
 

@@ -153,7 +153,7 @@ const FONT_FALLBACK: Readonly<Record<string, string>> = {
   Lato: "'Lato', system-ui, sans-serif",
 };
 
-export function cssFontFamily(family: string): string {
+function cssFontFamily(family: string): string {
   return FONT_FALLBACK[family] ?? `'${family.replace(/['\\]/g, '')}', system-ui, sans-serif`;
 }
 

@@ -207,8 +207,6 @@ export const ChatModel = {
 export interface ChatSettings {
   /** Bearer token of the chat service; a secret, never shown or logged. */
   readonly apiKey: string;
-  /** Second text field of the generated settings; unused. */
-  readonly organization: string;
   readonly model: ChatModelConfig;
   /** Scheme and host of the chat service. */
   readonly baseUrl: string;
@@ -390,7 +388,6 @@ export interface AppConfig {
   readonly startRoute: string;
   readonly collector: CollectorSettings;
   readonly flurryAndroidApiKey: string;
-  readonly flurryIosApiKey: string;
   readonly ratePrompt: RatePromptConfig;
   readonly pushAppId: string;
   readonly crashReporting: CrashReportingConfig;
@@ -399,14 +396,12 @@ export interface AppConfig {
   readonly storeDetailsUrl: string;
 }
 
-/** Per-kind fixed texts: accessibility label, activity name and the type name sent with navigation events. */
-export const PAGE_KIND_INFO: Readonly<
-  Record<PageKind, { readonly label: string; readonly activityName: string; readonly typeName: string }>
-> = {
-  webView: { label: 'Web view page', activityName: 'web_view_activity', typeName: 'CustomPageConfig' },
-  dashboard: { label: 'Dashboard page', activityName: 'dashboard_activity', typeName: 'DashboardPageConfig' },
-  about: { label: 'About page', activityName: 'about_activity', typeName: 'AboutPageConfig' },
-  aiChat: { label: 'aiChat page', activityName: 'ai_chat_activity', typeName: 'AiChatPageConfig' },
+/** Per-kind fixed texts: accessibility label and the type name sent with navigation events. */
+export const PAGE_KIND_INFO: Readonly<Record<PageKind, { readonly label: string; readonly typeName: string }>> = {
+  webView: { label: 'Web view page', typeName: 'CustomPageConfig' },
+  dashboard: { label: 'Dashboard page', typeName: 'DashboardPageConfig' },
+  about: { label: 'About page', typeName: 'AboutPageConfig' },
+  aiChat: { label: 'aiChat page', typeName: 'AiChatPageConfig' },
 };
 
 /** Text form of a page definition, used in crash-report hints. */

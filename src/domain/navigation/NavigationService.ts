@@ -1,5 +1,6 @@
 import { describePage, PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
 import type { Navigator } from '#/domain/navigation/Navigator';
+import { ANALYTICS_EVENTS, type LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 
 export interface NavigationGuard {
   /** true: the guard takes the navigation over and calls `proceed` itself later; false: it lets it pass. */
@@ -9,7 +10,7 @@ export interface NavigationGuard {
 }
 
 export interface NavigationDeps {
-  logAnalyticsEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
   captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void>;
 }
 
@@ -34,7 +35,7 @@ export class NavigationService {
     const release = (): void => {
       if (released) return;
       released = true;
-      this.deps.logAnalyticsEvent('v3-navigation', { to: PAGE_KIND_INFO[page.kind].typeName });
+      this.deps.logAnalyticsEvent(ANALYTICS_EVENTS.navigation, { to: PAGE_KIND_INFO[page.kind].typeName });
       for (const guard of this.guardList) guard.onNavigated(page);
       proceed();
     };

@@ -11,17 +11,24 @@ export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 export class AnalyticsGuard implements NavigationGuard {
   private enabled = true;
 
-  constructor(preferences: Promise<PreferencesStore>) {
-    void preferences
-      .then((store) => store.getBool(ANALYTICS_ENABLED_KEY))
-      .then((value) => {
-        this.enabled = value ?? true;
-      })
-      .catch(() => undefined);
+  /** A guard that reads its switch at once; absent or unreadable counts as on. */
+  static create(preferences: Promise<PreferencesStore>): AnalyticsGuard {
+    const guard = new AnalyticsGuard();
+    void guard.readSwitch(preferences);
+    return guard;
   }
 
   get isEnabled(): boolean {
     return this.enabled;
+  }
+
+  /** Resolves once the switch has been read, or has failed to be. */
+  async readSwitch(preferences: Promise<PreferencesStore>): Promise<void> {
+    try {
+      this.enabled = (await (await preferences).getBool(ANALYTICS_ENABLED_KEY)) ?? true;
+    } catch {
+      // Unreadable: stays on.
+    }
   }
 
   async beforeNavigate(_page: PageConfig, _proceed: () => void): Promise<boolean> {

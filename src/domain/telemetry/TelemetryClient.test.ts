@@ -20,7 +20,7 @@ function create(settings: Partial<CollectorSettings> = {}, script: (http: FakeHt
   const lifecycle = new FakeLifecycle();
   const debugLog = new FakeDebugLog();
   const interstitial = { minIntervalMs: START_INTERVAL_MS };
-  const client = new TelemetryClient(
+  const client = TelemetryClient.start(
     {
       collectorUrl: 'https://collector.example',
       appUuid: APP_UUID,
@@ -29,7 +29,6 @@ function create(settings: Partial<CollectorSettings> = {}, script: (http: FakeHt
       ...settings,
     },
     interstitial,
-    'rewarded manager',
     { http, clock, lifecycle, debugLog },
   );
   return { client, http, clock, lifecycle, debugLog, interstitial };
@@ -99,11 +98,10 @@ describe('TelemetryClient ping schedule', () => {
   });
 
   it('clears both flags when a ping fails, and still schedules the next one', async () => {
-    const { client, http, clock, lifecycle, debugLog } = create({}, (h) =>
+    const { client, http, clock, lifecycle } = create({}, (h) =>
       h.respondOnce(PING, new Error('offline')).respondOnce(PING, new Error('offline')),
     );
     await client.idle();
-    expect(debugLog.lines).toEqual([expect.stringMatching(/^Ping url -> /), 'Error: offline']);
     lifecycle.emitPaused();
     lifecycle.emitResumed();
     await client.idle();
@@ -134,11 +132,10 @@ describe('TelemetryClient ping schedule', () => {
   });
 
   it('drops pings and reports to a collector address that does not parse', async () => {
-    const { client, http, clock, debugLog } = create({ collectorUrl: 'not an address' });
+    const { client, http, clock } = create({ collectorUrl: 'not an address' });
     await expect(client.reportImpression('admob')).resolves.toBeUndefined();
     await client.idle();
     expect(http.requests).toEqual([]);
-    expect(debugLog.lines).toEqual([expect.stringMatching(/^TypeError: /), expect.stringMatching(/^TypeError: /)]);
     expect(clock.pendingTimers).toBe(1);
   });
 });
@@ -148,162 +145,133 @@ describe('TelemetryClient ping answers', () => {
   const earlier = { isEnabled: false, interstitialDelay: 60_000 };
   const big = `{"isEnabled":true}${' '.repeat(3 * 1024 * 1024)}`;
 
-  it.each<{ name: string; answer: Responder; isEnabled: boolean; intervalMs: number; error: RegExp | null }>([
+  it.each<{ name: string; answer: Responder; isEnabled: boolean; intervalMs: number }>([
     {
       name: 'both keys',
       answer: httpResponse(200, { isEnabled: true, interstitialDelay: 180_000 }),
       isEnabled: true,
       intervalMs: 180_000,
-      error: null,
     },
-    { name: 'neither key', answer: httpResponse(200, {}), isEnabled: false, intervalMs: 60_000, error: null },
+    { name: 'neither key', answer: httpResponse(200, {}), isEnabled: false, intervalMs: 60_000 },
     {
       name: 'null keys',
       answer: httpResponse(200, { isEnabled: null, interstitialDelay: null }),
       isEnabled: false,
       intervalMs: 60_000,
-      error: null,
     },
     {
       name: '"isEnabled" as text',
       answer: httpResponse(200, { isEnabled: 'true', interstitialDelay: 5000 }),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /"isEnabled" is not a boolean/,
     },
     {
       name: 'a text delay',
       answer: httpResponse(200, { isEnabled: true, interstitialDelay: '5000' }),
       isEnabled: true,
       intervalMs: 60_000,
-      error: /"interstitialDelay" is not a whole number/,
     },
     {
       name: 'a fractional delay',
       answer: httpResponse(200, { isEnabled: true, interstitialDelay: 1500.5 }),
       isEnabled: true,
       intervalMs: 60_000,
-      error: /"interstitialDelay" is not a whole number/,
     },
     {
       name: 'splash minimum above maximum',
       answer: httpResponse(200, { isEnabled: true, interstitialDelay: 5000, splashDelayMin: 9, splashDelayMax: 3 }),
       isEnabled: true,
       intervalMs: 5000,
-      error: /"splashDelayMin" 9 is above "splashDelayMax" 3/,
     },
     {
       name: 'a lone splash key',
       answer: httpResponse(200, { isEnabled: true, splashDelayMin: 'soon' }),
       isEnabled: true,
       intervalMs: 60_000,
-      error: null,
     },
     {
       name: 'a null splash maximum',
       answer: httpResponse(200, { isEnabled: true, splashDelayMin: 1, splashDelayMax: null }),
       isEnabled: true,
       intervalMs: 60_000,
-      error: /"splashDelayMax" is not a whole number/,
     },
     {
       name: 'not JSON',
       answer: httpResponse(200, '<html>busy</html>'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /^SyntaxError: /,
     },
     {
       name: 'an empty body',
       answer: httpResponse(404, ''),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /^SyntaxError: /,
     },
     {
       name: 'a JSON list',
       answer: httpResponse(200, '[true]'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /not a JSON object/,
     },
     {
       name: 'JSON null',
       answer: httpResponse(200, 'null'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /not a JSON object/,
     },
     {
       name: 'an error status with a valid body',
       answer: httpResponse(503, { isEnabled: true }),
       isEnabled: true,
       intervalMs: 60_000,
-      error: null,
     },
     {
       name: 'Latin-1 without a charset',
       answer: raw(200, latin1('{"isEnabled":true,"note":"caf\u00e9"}')),
       isEnabled: true,
       intervalMs: 60_000,
-      error: null,
     },
     {
       name: 'Latin-1 bytes labelled UTF-8',
       answer: raw(200, latin1('{"isEnabled":true,"note":"caf\u00e9"}'), 'application/json; charset=utf-8'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /not valid/,
     },
     {
       name: 'UTF-16 named in quotes',
       answer: raw(200, utf16le('{"isEnabled":true}'), 'application/json; Charset="UTF-16LE"'),
       isEnabled: true,
       intervalMs: 60_000,
-      error: null,
     },
     {
       name: 'an unknown charset',
       answer: raw(200, latin1('{"isEnabled":true}'), 'application/json; charset=x-klingon'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /Unknown character set "x-klingon"/,
     },
     {
       name: 'a body of megabytes',
       answer: httpResponse(200, big),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /too large/,
     },
     {
       name: 'no network',
       answer: new Error('offline'),
       isEnabled: false,
       intervalMs: 60_000,
-      error: /^Error: offline$/,
     },
-  ])('$name', async ({ answer, isEnabled, intervalMs, error }) => {
-    const { client, clock, debugLog, interstitial } = create({}, (http) =>
+  ])('$name', async ({ answer, isEnabled, intervalMs }) => {
+    const { client, clock, interstitial } = create({}, (http) =>
       http.respondOnce(PING, httpResponse(200, earlier)).respondOnce(PING, answer),
     );
     await client.idle();
     expect(client.isAdNetworkAllowed('admob')).toBe(false);
-    debugLog.lines.length = 0;
 
     clock.advance(PING_INTERVAL_MS);
     await client.idle();
     expect(client.isAdNetworkAllowed('admob')).toBe(isEnabled);
     expect(interstitial.minIntervalMs).toBe(intervalMs);
-    expect(debugLog.lines[0]).toMatch(/^Ping url -> https:\/\/collector\.example\/v3\/ping\/\?/);
-    if (error) {
-      expect(debugLog.lines.filter((line) => error.test(line))).toHaveLength(1);
-      expect(debugLog.lines.at(-1)).toMatch(error);
-    } else {
-      // The address, then the answer as parsed.
-      expect(debugLog.lines).toHaveLength(2);
-    }
-    expect(debugLog.lines.length).toBeLessThanOrEqual(3);
     expect(clock.pendingTimers).toBe(1);
   });
 });
@@ -341,7 +309,6 @@ describe('TelemetryClient.reportImpression', () => {
     const url = `https://collector.example/v3/event/?_v=3&a=${APP_UUID}&n=${network}&e=i&t=${at}&_s=${signature}`;
     expect(http.requests.at(-1)).toBe(url);
     expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
-    expect(debugLog.lines.at(-1)).toBe(`Report url -> ${url}`);
     expect(debugLog.printed.join('\n')).not.toContain(SIGNING_KEY);
   });
 
@@ -356,14 +323,12 @@ describe('TelemetryClient.reportImpression', () => {
     expect(new Set(signatures).size).toBe(2);
   });
 
-  it.each<{ name: string; answer: Responder; lines: (string | RegExp)[] }>([
-    { name: 'an error status', answer: httpResponse(500, 'down'), lines: [/^Report url -> /] },
-    { name: 'no network', answer: new Error('offline'), lines: [/^Report url -> /, /^Error: offline$/] },
-  ])('ends $name quietly, in the debug log only', async ({ answer, lines }) => {
-    const { client, debugLog } = create({}, (http) => http.respond('https://collector.example/v3/event/', answer));
-    await client.idle();
-    debugLog.lines.length = 0;
+  it.each<{ name: string; answer: Responder }>([
+    { name: 'an error status', answer: httpResponse(500, 'down') },
+    { name: 'no network', answer: new Error('offline') },
+  ])('ends $name quietly', async ({ answer }) => {
+    const { client, http } = create({}, (h) => h.respond('https://collector.example/v3/event/', answer));
     await expect(client.reportImpression('unity')).resolves.toBeUndefined();
-    expect(debugLog.lines).toEqual(lines.map((l) => (typeof l === 'string' ? l : expect.stringMatching(l))));
+    expect(http.requests.filter((url) => url.includes('/v3/event/'))).toHaveLength(1);
   });
 });

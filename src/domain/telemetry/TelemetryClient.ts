@@ -26,14 +26,14 @@ export interface RemoteAdSettings {
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 // The ping's own client has no other way to give up on a collector that never answers, and the next
 // ping is only scheduled once this one has finished.
-export const PING_TIMEOUT_MS = 60 * 1000;
+const PING_TIMEOUT_MS = 60 * 1000;
 
 /**
  * The client of the builder's event collector: impression reports, the ping and its remote settings.
- * Created once, by the ad start-up; creating it sends the first ping and starts following the lifecycle.
+ * Started once, by the ad start-up, which sends the first ping and starts following the lifecycle.
  * Nothing it sends is waited for, retried or queued, and every failure ends in one debug-log line.
  */
-export class TelemetryClient<Rewarded = unknown> {
+export class TelemetryClient {
   readonly remoteAdSettings = new Store<RemoteAdSettings>({ isEnabled: true });
   private readonly reportClient: HttpClient;
   private launchFlag = true;
@@ -41,17 +41,23 @@ export class TelemetryClient<Rewarded = unknown> {
   private pendingPing: TimerHandle | null = null;
   private readonly inFlight = new Set<Promise<void>>();
 
-  constructor(
-    readonly settings: CollectorSettings,
+  /** A started client: when the collector is on, its first ping has left and it follows the lifecycle. */
+  static start(settings: CollectorSettings, interstitialManager: IntervalHolder, deps: TelemetryDeps): TelemetryClient {
+    const client = new TelemetryClient(settings, interstitialManager, deps);
+    if (settings.enabled) {
+      deps.lifecycle.onPaused(() => client.onPaused());
+      deps.lifecycle.onResumed(() => client.startPing());
+      client.startPing();
+    }
+    return client;
+  }
+
+  private constructor(
+    private readonly settings: CollectorSettings,
     readonly interstitialManager: IntervalHolder,
-    readonly rewardedManager: Rewarded,
     private readonly deps: TelemetryDeps,
   ) {
     this.reportClient = deps.http.createClient();
-    if (!settings.enabled) return;
-    deps.lifecycle.onPaused(() => this.onPaused());
-    deps.lifecycle.onResumed(() => this.startPing());
-    this.startPing();
   }
 
   /** Sends one signed impression report; never fails, never waited for. */

@@ -1,9 +1,7 @@
 import type { AppConfig } from '#/domain/config/types';
 import type { AnalyticsSdk } from '#/platform/ports';
 
-export type LogAnalyticsEvent = (name: string, parameters: Readonly<Record<string, string>>) => void;
-
-/** Every event the app logs; parameters are texts. */
+/** Every event the app logs; parameters are texts. The one home of the names. */
 export const ANALYTICS_EVENTS = Object.freeze({
   /** "builderVersion", "packageName", "projectId"; once per process. */
   appLaunch: 'v3-app-launch',
@@ -14,9 +12,15 @@ export const ANALYTICS_EVENTS = Object.freeze({
   interstitialImpression: 'v3-imp-interstitial-ad',
   rewardedImpression: 'v3-imp-rewarded-ad',
   nativeImpression: 'v3-imp-native-ad',
-});
+} as const);
 
-export function appLaunchParameters(config: AppConfig): Readonly<Record<string, string>> {
+type AnalyticsEventName = (typeof ANALYTICS_EVENTS)[keyof typeof ANALYTICS_EVENTS];
+
+export type LogAnalyticsEvent = (name: AnalyticsEventName, parameters: Readonly<Record<string, string>>) => void;
+
+export type AppLaunchFields = Pick<AppConfig, 'builderVersion' | 'packageName' | 'projectId'>;
+
+export function appLaunchParameters(config: AppLaunchFields): Readonly<Record<string, string>> {
   return { builderVersion: config.builderVersion, packageName: config.packageName, projectId: config.projectId };
 }
 
@@ -24,7 +28,7 @@ export function appLaunchParameters(config: AppConfig): Readonly<Record<string, 
  * Hands each event to the analytics SDK; callers neither wait for it nor look at its answer. A failing
  * SDK call is left unhandled on purpose: it reaches the crash reporter like any other stray error.
  */
-export function createLogAnalyticsEvent(sdk: AnalyticsSdk): LogAnalyticsEvent {
+export function createLogAnalyticsEvent(sdk: Pick<AnalyticsSdk, 'logEvent'>): LogAnalyticsEvent {
   return (name, parameters) => {
     void sdk.logEvent(name, parameters);
   };

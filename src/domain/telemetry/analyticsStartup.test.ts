@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '#/app/AppServices';
-import { startApp } from '#/app/startApp';
-import type { AnalyticsSdk, Platform } from '#/platform/ports';
+import type { NavigationGuard } from '#/domain/navigation/NavigationService';
+import type { AnalyticsSdk, FirebaseCore } from '#/platform/ports';
 import { ANALYTICS_ENABLED_KEY, AnalyticsGuard } from '#/domain/telemetry/AnalyticsGuard';
 import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/telemetry/analyticsStartup';
+import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { settle } from '#test/fakes/FakeClock';
-import { createFakePlatform } from '#test/fakes/fakePlatform';
+import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
+import { FakeFirebase } from '#test/fakes/FakeFirebase';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
 import { appConfig, dashboard, entry } from '#test/fixtures/miniConfig';
 
@@ -16,26 +17,8 @@ const config = appConfig([entry(home)], {
   projectId: '118244',
 });
 
-/** The process-wide services of a started app whose analytics steps have not run. */
-async function startedServices(overrides: Partial<Platform> = {}) {
-  const { platform, fakes } = createFakePlatform(overrides);
-  let services: AppServices | undefined;
-  await startApp({
-    platform,
-    clock: fakes.clock,
-    buildConfig: () => config,
-    mountRootView: (s) => {
-      services = s;
-    },
-    steps: { startAnalyticsPlatform: () => undefined, setUpAnalyticsAndLogLaunch: () => undefined },
-  });
-  await settle();
-  if (!services) throw new Error('the root view was not mounted');
-  return { services, fakes };
-}
-
 describe('setUpAnalyticsAndLogLaunch', () => {
-  it('sets the SDK up with its options, then logs the launch with the three identifiers', async () => {
+  it('sets the SDK up with its options, then logs the launch with the three identifiers', () => {
     const calls: unknown[] = [];
     const analytics: AnalyticsSdk = {
       setup: (settings) => void calls.push({ setup: settings }),
@@ -44,8 +27,7 @@ describe('setUpAnalyticsAndLogLaunch', () => {
         return 0;
       },
     };
-    const { services } = await startedServices({ analytics });
-    setUpAnalyticsAndLogLaunch(services);
+    setUpAnalyticsAndLogLaunch({ config, analytics, logAnalyticsEvent: createLogAnalyticsEvent(analytics) });
     expect(calls).toEqual([
       {
         setup: {
@@ -66,12 +48,26 @@ describe('setUpAnalyticsAndLogLaunch', () => {
 });
 
 describe('startAnalyticsPlatform', () => {
+  function start(firebase: FirebaseCore) {
+    const guards: NavigationGuard[] = [];
+    const developerLog = new FakeDeveloperLog();
+    const started = startAnalyticsPlatform({
+      firebase,
+      developerLog,
+      navigation: { addGuard: (guard) => void guards.push(guard) },
+      preferences: Promise.resolve(new FakePreferencesStore()),
+    });
+    return { started, guards, developerLog };
+  }
+
   it('adds the analytics guard once the platform has started', async () => {
-    const { services } = await startedServices();
-    startAnalyticsPlatform(services);
-    expect(services.navigation.guards).toHaveLength(0);
-    await settle();
-    expect(services.navigation.guards).toEqual([expect.any(AnalyticsGuard)]);
+    const firebase = new FakeFirebase();
+    firebase.outcome = 'pending';
+    const { started, guards } = start(firebase);
+    expect(guards).toHaveLength(0);
+    firebase.succeed();
+    await started;
+    expect(guards).toEqual([expect.any(AnalyticsGuard)]);
   });
 
   it.each([
@@ -83,11 +79,10 @@ describe('startAnalyticsPlatform', () => {
       },
     },
   ])('logs the failure to the developer log and adds no guard when the platform $name', async ({ initializeApp }) => {
-    const { services, fakes } = await startedServices({ firebase: { initializeApp } });
-    expect(() => startAnalyticsPlatform(services)).not.toThrow();
-    await settle();
-    expect(fakes.developerLog.lines).toEqual(['Firebase init(analytics) failed', 'Error: no google-services config']);
-    expect(services.navigation.guards).toHaveLength(0);
+    const { started, guards, developerLog } = start({ initializeApp });
+    await started;
+    expect(developerLog.lines).toEqual(['Firebase init(analytics) failed', 'Error: no google-services config']);
+    expect(guards).toHaveLength(0);
   });
 });
 
@@ -103,12 +98,20 @@ describe('AnalyticsGuard', () => {
     async ({ seed, failReads, enabled }) => {
       const store = new FakePreferencesStore().seed(seed);
       if (failReads) store.failReads = new Error('disk');
-      const guard = new AnalyticsGuard(Promise.resolve(store));
-      await settle();
+      const guard = new AnalyticsGuard();
+      await guard.readSwitch(Promise.resolve(store));
       expect(guard.isEnabled).toBe(enabled);
       let proceeded = false;
       await expect(guard.beforeNavigate(home, () => (proceeded = true))).resolves.toBe(false);
       expect(proceeded).toBe(false);
     },
   );
+
+  it('reads its switch as it is created', async () => {
+    const guard = AnalyticsGuard.create(
+      Promise.resolve(new FakePreferencesStore().seed({ [ANALYTICS_ENABLED_KEY]: false })),
+    );
+    await settle();
+    expect(guard.isEnabled).toBe(false);
+  });
 });

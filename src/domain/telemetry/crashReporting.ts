@@ -1,9 +1,15 @@
 import type { AppConfig } from '#/domain/config/types';
 import type { CrashReporterOptions } from '#/platform/ports';
 
-export const CRASH_SAMPLE_RATE = 0.1;
+/** The parts of the configuration the crash reporter is told. */
+export type CrashReportingFields = Pick<
+  AppConfig,
+  'crashReporting' | 'packageName' | 'appVersion' | 'versionCode' | 'builderVersion'
+>;
 
-export function crashReporterOptions(config: AppConfig): CrashReporterOptions {
+const CRASH_SAMPLE_RATE = 0.1;
+
+export function crashReporterOptions(config: CrashReportingFields): CrashReporterOptions {
   return {
     dsn: config.crashReporting.dsn,
     release: `${config.packageName}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`,
@@ -11,7 +17,7 @@ export function crashReporterOptions(config: AppConfig): CrashReporterOptions {
   };
 }
 
-export function crashReporterScope(config: AppConfig): { userId: string; tags: Record<string, string> } {
+export function crashReporterScope(config: CrashReportingFields): { userId: string; tags: Record<string, string> } {
   return {
     userId: config.crashReporting.userId,
     tags: {

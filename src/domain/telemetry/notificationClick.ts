@@ -1,14 +1,19 @@
-import type { AppServices } from '#/app/AppServices';
 import { findPage } from '#/domain/config/lookups';
+import type { AppConfig } from '#/domain/config/types';
 import { isInAppLink } from '#/domain/navigation/inAppLinks';
+import type { NavigationService } from '#/domain/navigation/NavigationService';
+import type { Navigator } from '#/domain/navigation/Navigator';
 import type { DebugLog, PushNotification, UrlLauncher } from '#/platform/ports';
 
 const WEB_PREFIXES = ['https://', 'http://'];
 
-export type NotificationClickDeps = Pick<AppServices, 'config' | 'navigation' | 'navigator'> & {
+export interface NotificationClickDeps {
+  readonly config: Pick<AppConfig, 'pages'>;
+  readonly navigation: Pick<NavigationService, 'navigateTo'>;
+  readonly navigator: Navigator;
   readonly urlLauncher: UrlLauncher;
   readonly debugLog: DebugLog;
-};
+}
 
 /**
  * The route an in-app link in a notification names, or null. Unlike links inside a web view page, the

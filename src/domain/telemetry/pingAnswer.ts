@@ -1,7 +1,8 @@
+import { charsetOf } from '#/lib/contentType';
 import type { HttpResponse } from '#/platform/ports';
 
 /** An answer is a handful of keys; a body far larger than that is not one, and is not read. */
-export const MAX_PING_ANSWER_BYTES = 64 * 1024;
+const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
 // Labels that name ISO-8859-1 itself. TextDecoder would read them as windows-1252, which differs in 0x80-0x9f.
 const LATIN1_LABELS = new Set([
@@ -23,21 +24,6 @@ export interface PingAnswerTarget {
   setInterstitialIntervalMs(ms: number): void;
 }
 
-/** The charset parameter of a content type, unquoted; null when it names none. */
-export function charsetOf(contentType: string | undefined): string | null {
-  if (!contentType) return null;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const [name, ...rest] = parameter.split('=');
-    if (name?.trim().toLowerCase() !== 'charset') continue;
-    const value = rest
-      .join('=')
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-    return value === '' ? null : value;
-  }
-  return null;
-}
-
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   // In slices, since an argument list has a length limit.
@@ -52,7 +38,7 @@ export function decodePingBody(response: HttpResponse): string {
   const { body } = response;
   if (body.length > MAX_PING_ANSWER_BYTES) throw new Error(`Ping answer of ${body.length} bytes is too large`);
   const charset = charsetOf(response.headers['content-type']);
-  if (charset === null || LATIN1_LABELS.has(charset.toLowerCase())) return decodeLatin1(body);
+  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(body);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });

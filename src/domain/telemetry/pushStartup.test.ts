@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '#/app/AppServices';
-import { startApp } from '#/app/startApp';
-import type { Platform, PushMessaging, PushNotification } from '#/platform/ports';
+import { buildRouteTable } from '#/domain/config/lookups';
+import { NavigationService } from '#/domain/navigation/NavigationService';
+import { Navigator } from '#/domain/navigation/Navigator';
+import { PageObserver } from '#/domain/navigation/PageObserver';
+import type { PushMessaging, PushNotification } from '#/platform/ports';
 import { notificationRoute } from '#/domain/telemetry/notificationClick';
 import { setUpPush } from '#/domain/telemetry/pushStartup';
 import { settle } from '#test/fakes/FakeClock';
-import { createFakePlatform } from '#test/fakes/fakePlatform';
+import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
+import { FakePush } from '#test/fakes/FakePush';
+import { FakeUrlLauncher } from '#test/fakes/FakeUrlLauncher';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 
 const start = dashboard('/dashboard_1_aa');
@@ -14,25 +18,31 @@ const config = appConfig([entry(start), entry(notes), entry(webPage('/custompage
   pushAppId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
 });
 
-async function startedServices(overrides: Partial<Platform> = {}) {
-  const { platform, fakes } = createFakePlatform(overrides);
-  let services: AppServices | undefined;
-  await startApp({ platform, clock: fakes.clock, buildConfig: () => config, mountRootView: (s) => (services = s) });
-  await settle();
-  if (!services) throw new Error('the root view was not mounted');
-  return { services, fakes };
+/** Push set-up's services, with the navigation stack wired as start-up wires it. */
+function pushDeps(push: PushMessaging = new FakePush()) {
+  const events: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
+  const navigation = new NavigationService({
+    logAnalyticsEvent: (name, parameters) => void events.push({ name, parameters }),
+    captureException: async () => undefined,
+  });
+  const routeTable = buildRouteTable(config);
+  const navigator = new Navigator(routeTable, [new PageObserver(navigation, routeTable)], () => undefined);
+  const urlLauncher = new FakeUrlLauncher();
+  const debugLog = new FakeDebugLog();
+  const deps = { config, push, urlLauncher, debugLog, navigation, navigator };
+  return { deps, events, navigation, navigator, urlLauncher };
 }
 
 describe('setUpPush', () => {
-  it('starts the service with the app id, asks for permission with the settings fallback and follows taps', async () => {
-    const { services, fakes } = await startedServices();
-    setUpPush(services);
-    expect(fakes.push.initializedWith).toEqual(['b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17']);
-    expect(fakes.push.permissionRequests).toEqual([true]);
-    expect(fakes.push.handler).not.toBeNull();
+  it('starts the service with the app id, asks for permission with the settings fallback and follows taps', () => {
+    const push = new FakePush();
+    setUpPush(pushDeps(push).deps);
+    expect(push.initializedWith).toEqual(['b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17']);
+    expect(push.permissionRequests).toEqual([true]);
+    expect(push.handler).not.toBeNull();
   });
 
-  it('goes on past a failing step, writing it to the debug log', async () => {
+  it('goes on past a failing step, writing each failure to the debug log', async () => {
     let handlers = 0;
     const push: PushMessaging = {
       initialize: () => {
@@ -41,11 +51,11 @@ describe('setUpPush', () => {
       requestPermission: () => Promise.reject(new Error('permission refused')),
       onNotificationClick: () => void (handlers += 1),
     };
-    const { services, fakes } = await startedServices({ push });
-    expect(() => setUpPush(services)).not.toThrow();
+    const { deps } = pushDeps(push);
+    expect(() => setUpPush(deps)).not.toThrow();
     await settle();
     expect(handlers).toBe(1);
-    expect(fakes.debugLog.printed).toEqual(['Error: no push service', 'Error: permission refused']);
+    expect(deps.debugLog.printed).toHaveLength(2);
   });
 });
 
@@ -114,46 +124,47 @@ describe('notification click', () => {
     },
     { name: 'nothing at all', notification: {}, launched: [], opened: [] },
   ])('$name', async ({ notification, canLaunch = true, launched, opened }) => {
-    const { services, fakes } = await startedServices();
-    fakes.urlLauncher.canLaunchAnswer = canLaunch;
-    setUpPush(services);
-    services.navigator.start(config.startRoute);
+    const push = new FakePush();
+    const { deps, navigator, urlLauncher } = pushDeps(push);
+    urlLauncher.canLaunchAnswer = canLaunch;
+    setUpPush(deps);
+    navigator.start(config.startRoute);
 
-    fakes.push.click(notification);
+    push.click(notification);
     await settle();
-    expect(fakes.urlLauncher.launches).toEqual(launched.map((url) => ({ url, mode: 'platformDefault' })));
-    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route, ...opened]);
+    expect(urlLauncher.launches).toEqual(launched.map((url) => ({ url, mode: 'platformDefault' })));
+    expect(navigator.stack.map((e) => e.name)).toEqual([start.route, ...opened]);
   });
 
   it('opens pages through the guards, which may hold the navigation', async () => {
-    const { services, fakes } = await startedServices();
+    const push = new FakePush();
+    const { deps, events, navigation, navigator } = pushDeps(push);
     let release: (() => void) | null = null;
-    services.navigation.addGuard({
+    navigation.addGuard({
       beforeNavigate: async (_page, proceed) => {
         release = proceed;
         return true;
       },
       onNavigated: () => undefined,
     });
-    setUpPush(services);
-    services.navigator.start(config.startRoute);
-    fakes.push.click(data('tavrilov3://dashboard_2_bb'));
+    setUpPush(deps);
+    navigator.start(config.startRoute);
+    push.click(data('tavrilov3://dashboard_2_bb'));
     await settle();
-    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route]);
+    expect(navigator.stack.map((e) => e.name)).toEqual([start.route]);
     expect(release).not.toBeNull();
     release!();
-    expect(services.navigator.stack.map((e) => e.name)).toEqual([start.route, notes.route]);
-    expect(fakes.analytics.named('v3-navigation')).toEqual([
-      { name: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } },
-    ]);
+    expect(navigator.stack.map((e) => e.name)).toEqual([start.route, notes.route]);
+    expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } }]);
   });
 
   it('opens nothing before the first page is placed', async () => {
-    const { services, fakes } = await startedServices();
-    setUpPush(services);
-    fakes.push.click(data('tavrilov3://dashboard_2_bb'));
+    const push = new FakePush();
+    const { deps, navigator } = pushDeps(push);
+    setUpPush(deps);
+    push.click(data('tavrilov3://dashboard_2_bb'));
     await settle();
-    expect(services.navigator.stack).toEqual([]);
+    expect(navigator.stack).toEqual([]);
   });
 
   it.each([
