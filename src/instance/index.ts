@@ -29,6 +29,7 @@ export function buildAppConfig(): AppConfig {
     startRoute: START_ROUTE,
     collector: collector(),
     flurryAndroidApiKey: settings.flurryAndroidKey,
+    flurryIosApiKey: settings.flurryIosKey,
     ratePrompt: ratePrompt(),
     pushAppId: settings.pushAppId,
     crashReporting: crashReporting(),

@@ -9,6 +9,7 @@ const ABOUT_ROUTE = '/about';
 
 const chatSettings = lazy((): ChatSettings => ({
   apiKey: settings.chatApiKey,
+  organization: '',
   model: ChatModel.gpt35Turbo,
   baseUrl: settings.chatBaseUrl,
 }));

@@ -70,6 +70,11 @@ const DEFINITIONS = {
     'QX7M2K9WTB4HJD8R3NVP',
     'Analytics key for Android (20 upper-case letters and digits)',
   ),
+  flurryIosKey: text(
+    'APP_FLURRY_IOS_KEY',
+    'H3ZP6R8C2LW5TN9KQ4BY',
+    'Analytics key for iOS (20 upper-case letters and digits)',
+  ),
   pushAppId: text('APP_PUSH_APP_ID', 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17', 'App id of the push-messaging service'),
   projectId: text('APP_PROJECT_ID', '118244', "The app's project number at the builder"),
   hubUrl: text(

@@ -11,6 +11,7 @@ import { settle } from '#test/fakes/FakeClock';
 
 const settings: ChatSettings = {
   apiKey: 'test-key',
+  organization: '',
   model: ChatModel.gpt35Turbo,
   baseUrl: 'https://chat.example',
 };

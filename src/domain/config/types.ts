@@ -207,6 +207,8 @@ export const ChatModel = {
 export interface ChatSettings {
   /** Bearer token of the chat service; a secret, never shown or logged. */
   readonly apiKey: string;
+  /** Second text field of the generated settings; empty here and not read. */
+  readonly organization: string;
   readonly model: ChatModelConfig;
   /** Scheme and host of the chat service. */
   readonly baseUrl: string;
@@ -388,6 +390,8 @@ export interface AppConfig {
   readonly startRoute: string;
   readonly collector: CollectorSettings;
   readonly flurryAndroidApiKey: string;
+  /** Carried by the generated record; only the Android key is used on Android. */
+  readonly flurryIosApiKey: string;
   readonly ratePrompt: RatePromptConfig;
   readonly pushAppId: string;
   readonly crashReporting: CrashReportingConfig;
