@@ -1,5 +1,5 @@
 import { AdRuntime } from '#/domain/ads/AdRuntime';
-import { startAds } from '#/domain/ads/startAds';
+import { startAds, type AdStartDeps } from '#/domain/ads/startAds';
 import type { AppServices } from '#/app/AppServices';
 import { openExternally } from '#/domain/navigation/openExternally';
 import { buildRouteTable } from '#/domain/config/lookups';
@@ -17,7 +17,7 @@ import { crashReporterOptions, crashReporterScope } from '#/domain/telemetry/cra
 
 /** The steps other subsystems plug into; each is called from exactly one place below. */
 export interface StartupSteps {
-  startAds(services: AppServices): Promise<void>;
+  startAds(deps: AdStartDeps): Promise<void>;
   startAnalyticsPlatform(services: AppServices): void;
   mountRootView(services: AppServices): void;
   setUpAnalyticsAndLogLaunch(services: AppServices): void;
@@ -76,7 +76,8 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
 
   platform.debugLog.replaceHook(() => undefined);
   const appRunner = (): void => {
-    void steps.startAds(services).then(() => {
+    const { clock, ads } = services;
+    void steps.startAds({ config, platform, clock, logAnalyticsEvent, navigation, ads }).then(() => {
       steps.startAnalyticsPlatform(services);
       steps.mountRootView(services);
       steps.setUpAnalyticsAndLogLaunch(services);
