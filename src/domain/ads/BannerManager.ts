@@ -14,7 +14,7 @@ export class BannerManager {
   private readonly unitList: BannerUnit[] = [];
   private readonly draws = new DrawPerVisit<BannerUnit | null>();
 
-  constructor(private readonly random: Random = Math.random) {}
+  constructor(private readonly random: Random) {}
 
   get units(): readonly BannerUnit[] {
     return this.unitList;

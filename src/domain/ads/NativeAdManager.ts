@@ -11,7 +11,7 @@ export class NativeAdManager {
   private readonly unitList: NativeUnit[] = [];
   private readonly draws = new DrawPerVisit<NativeUnit | null>();
 
-  constructor(private readonly random: Random = Math.random) {}
+  constructor(private readonly random: Random) {}
 
   get units(): readonly NativeUnit[] {
     return this.unitList;
