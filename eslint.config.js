@@ -48,7 +48,9 @@ export default tseslint.config(
   layer(['src/ui/**'], [sdkRule, noAdapters, noApp, noInstance]),
   layer(['src/instance/**'], [sdkRule, noAdapters, noUi, noApp]),
   layer(['src/platform/**'], [noShellOrApp]),
-  layer(['test/**'], [sdkRule, noApp]),
+  // Test support may build the real composition root; fakes stay at the ports.
+  layer(['test/**'], [sdkRule]),
+  layer(['test/fakes/**', 'test/fixtures/**'], [sdkRule, noApp]),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,5 +1,5 @@
 import { AdRuntime } from '#/domain/ads/AdRuntime';
-import { startAds } from '#/domain/ads/startAds';
+import { startAds, type AdStartDeps } from '#/domain/ads/startAds';
 import type { AppServices } from '#/app/AppServices';
 import { openExternally } from '#/domain/navigation/openExternally';
 import { buildRouteTable } from '#/domain/config/lookups';
@@ -16,9 +16,9 @@ import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/telemetry/analyticsStartup';
 import { setUpPush } from '#/domain/telemetry/pushStartup';
 
-/** The steps tests may replace, each given the process-wide services to pick its own from. */
+/** The steps tests may replace; the others pick their own services from the process-wide ones. */
 interface ReplaceableSteps {
-  startAds(services: AppServices): Promise<void>;
+  startAds(deps: AdStartDeps): Promise<void>;
   startAnalyticsPlatform(services: AppServices): void;
   setUpAnalyticsAndLogLaunch(services: AppServices): void;
 }
@@ -100,7 +100,15 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
   await runStartSequence(
     { config, debugLog: platform.debugLog, crashReporter: platform.crashReporter },
     {
-      startAds: () => steps.startAds(services),
+      startAds: () =>
+        steps.startAds({
+          config,
+          platform,
+          clock: services.clock,
+          logAnalyticsEvent: services.logAnalyticsEvent,
+          navigation: services.navigation,
+          ads: services.ads,
+        }),
       startAnalyticsPlatform: () => steps.startAnalyticsPlatform(services),
       mountRootView: () => options.mountRootView(services, firstSetupOf(services)),
       setUpAnalyticsAndLogLaunch: () => steps.setUpAnalyticsAndLogLaunch(services),

@@ -18,10 +18,3 @@ export function recordView<V extends { disposed: boolean }>(views: V[], view: V,
     toString: () => `${name}#${number}`,
   };
 }
-
-/** The latest view of a list, failing the test when there is none. */
-export function lastView<V>(views: readonly V[]): V {
-  const view = views[views.length - 1];
-  if (!view) throw new Error('No ad view was requested');
-  return view;
-}

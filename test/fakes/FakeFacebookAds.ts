@@ -15,13 +15,13 @@ export class FakeFacebookAds implements FacebookAudienceNetwork {
   readonly interstitialLoads: { placementId: string; listener: FacebookInterstitialListener }[] = [];
   readonly interstitialShows: number[] = [];
   readonly banners: FakeAdView<BannerRequest, FacebookBannerListener>[] = [];
-  loadAnswer = true;
   /** What showInterstitial answers; an Error makes it fail. */
   showAnswer: boolean | Error = true;
 
   async loadInterstitial(placementId: string, listener: FacebookInterstitialListener): Promise<boolean> {
     this.interstitialLoads.push({ placementId, listener });
-    return this.loadAnswer;
+    // The app does not look at this answer.
+    return true;
   }
 
   async showInterstitial(delayMs: number): Promise<boolean> {

@@ -1,28 +1,26 @@
-// For the ad subsystem's unit tests only: the process-wide services of a start-up on fakes, stopped
-// before the ad start-up so that a test can run it (or leave it out) itself.
-import type { AppServices } from '#/app/AppServices';
-import { startApp } from '#/app/startApp';
+// The ad start-up's services on fakes; the ad views take the same ones.
+import { AdRuntime } from '#/domain/ads/AdRuntime';
+import type { Random } from '#/domain/ads/adChoice';
+import type { AdStartDeps } from '#/domain/ads/startAds';
 import type { AppConfig } from '#/domain/config/types';
-import { settle } from '#test/fakes/FakeClock';
-import { createFakePlatform, type PlatformFakes } from '#test/fakes/fakePlatform';
+import { NavigationService } from '#/domain/navigation/NavigationService';
+import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import { createFakePlatform } from '#test/fakes/fakePlatform';
 
-export async function fakeAdServices(config: AppConfig): Promise<{ services: AppServices; fakes: PlatformFakes }> {
+export function fakeAdServices(config: AppConfig, random?: Random) {
   const { platform, fakes } = createFakePlatform();
-  let services: AppServices | null = null;
-  await startApp({
+  const logAnalyticsEvent = createLogAnalyticsEvent(platform.analytics);
+  const navigation = new NavigationService({
+    logAnalyticsEvent,
+    captureException: (error, hint) => platform.crashReporter.captureException(error, hint),
+  });
+  const services = {
+    config,
     platform,
     clock: fakes.clock,
-    buildConfig: () => config,
-    mountRootView: (started) => {
-      services = started;
-    },
-    steps: {
-      startAds: async () => undefined,
-      startAnalyticsPlatform: () => undefined,
-      setUpAnalyticsAndLogLaunch: () => undefined,
-    },
-  });
-  await settle();
-  if (!services) throw new Error('The start-up did not reach the root view');
+    logAnalyticsEvent,
+    navigation,
+    ads: new AdRuntime(random),
+  } satisfies AdStartDeps;
   return { services, fakes };
 }

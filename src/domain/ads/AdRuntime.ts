@@ -1,27 +1,18 @@
+import type { Random } from '#/domain/ads/adChoice';
 import { BannerManager } from '#/domain/ads/BannerManager';
-import type { InterstitialManager } from '#/domain/ads/InterstitialManager';
 import { NativeAdManager } from '#/domain/ads/NativeAdManager';
 import type { RewardedManager } from '#/domain/ads/RewardedManager';
-import type { TelemetryClient } from '#/domain/telemetry/TelemetryClient';
 
-/** What the ad start-up sets up, reachable by every page once it has run. */
+/** The ad managers the pages reach; empty until the ad start-up fills them. */
 export class AdRuntime {
-  telemetry: TelemetryClient | null = null;
-  interstitials: InterstitialManager | null = null;
+  readonly banners: BannerManager;
+  readonly natives: NativeAdManager;
+  /** Set by the ad start-up. */
   rewarded: RewardedManager | null = null;
-  private bannerManager: BannerManager | null = null;
-  private nativeManager: NativeAdManager | null = null;
 
-  /** Made on first use with no units; the ad start-up fills it. */
-  get banners(): BannerManager {
-    this.bannerManager ??= new BannerManager();
-    return this.bannerManager;
-  }
-
-  /** Made on first use with no units; the ad start-up fills it. */
-  get natives(): NativeAdManager {
-    this.nativeManager ??= new NativeAdManager();
-    return this.nativeManager;
+  constructor(random: Random = Math.random) {
+    this.banners = new BannerManager(random);
+    this.natives = new NativeAdManager(random);
   }
 
   /** Plays a rewarded video; answers whether one started. onReward runs once the reward is earned. */

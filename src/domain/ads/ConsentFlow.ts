@@ -3,7 +3,7 @@ import type { ConsentForm, ConsentPlatform, ConsentStatus } from '#/platform/por
 const KNOWN_STATUSES: readonly string[] = ['unknown', 'notRequired', 'required', 'obtained'] satisfies ConsentStatus[];
 
 /** A status outside the platform's four counts as unknown. */
-export function normalizeConsentStatus(status: string): ConsentStatus {
+function normalizeConsentStatus(status: string): ConsentStatus {
   return KNOWN_STATUSES.includes(status) ? (status as ConsentStatus) : 'unknown';
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AdDeps } from '#/domain/ads/adDeps';
 import { InterstitialManager } from '#/domain/ads/InterstitialManager';
 import { createInterstitialUnit, type AnyInterstitialUnit } from '#/domain/ads/interstitialUnits';
 import type { InterstitialAdUnitConfig, PageConfig, WebViewPageConfig } from '#/domain/config/types';
@@ -29,23 +28,16 @@ function setUp(configs: InterstitialAdUnitConfig[] = [ADMOB, UNITY], intervalMs 
   /** Analytics events and collector reports, in the order they were made. */
   const reports: string[] = [];
   const remote = { allowed: true };
-  const deps: AdDeps = {
-    adMob,
-    facebook,
-    unity,
+  const manager = new InterstitialManager(intervalMs, {
     clock,
-    debugLog,
     logAnalyticsEvent: (name, parameters) => reports.push(`${name} ${parameters.name}`),
     telemetry: {
       reportImpression: (network) => reports.push(`report ${network}`),
       isAdNetworkAllowed: () => remote.allowed,
     },
-  };
-  const manager = new InterstitialManager(intervalMs, deps);
-  const units: AnyInterstitialUnit[] = configs.map((config) =>
-    createInterstitialUnit(config, { initializeAdMob: async () => undefined }, deps),
-  );
-  for (const unit of units) unit.manager = manager;
+  });
+  const deps = { adMob, facebookAds: facebook, unityAds: unity, clock, debugLog };
+  const units: AnyInterstitialUnit[] = configs.map((config) => createInterstitialUnit(config, manager, deps));
   manager.addUnits(units);
   // As the start-up does: every unit but Audience Network's loads at once.
   for (const unit of units) if (unit.kind !== 'facebookInterstitial') unit.loadAd();

@@ -1,20 +1,21 @@
-import type { AdTelemetry } from '#/domain/ads/adDeps';
-import type { AdNetwork, PageConfig } from '#/domain/config/types';
-import type { Clock } from '#/lib/clock';
+import { nextToShow } from '#/domain/ads/adChoice';
+import { isAdReady, type AdTelemetry, type LoadableUnit } from '#/domain/ads/adUnits';
+import type { AdNetwork, InterstitialAdUnitConfig, PageConfig } from '#/domain/config/types';
 import type { NavigationGuard } from '#/domain/navigation/NavigationService';
-import type { LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import { ANALYTICS_EVENTS, type LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import type { Clock } from '#/lib/clock';
 
 /** An interstitial unit as its manager drives it. */
-export interface InterstitialUnit {
-  readonly kind: string;
+export interface InterstitialUnit extends LoadableUnit {
+  readonly kind: InterstitialAdUnitConfig['kind'];
   readonly network: AdNetwork;
-  readonly isAdMobUnit: boolean;
-  manager: InterstitialManager | null;
-  initializeNetwork(): Promise<boolean>;
-  loadAd(): void;
-  /** Starts a load when the unit is neither loaded nor loading; answers whether an ad is loaded. */
-  isAdReady(): boolean;
   showAd(): void;
+}
+
+/** What an interstitial unit tells its manager after a show. */
+export interface InterstitialHost {
+  runPending(): void;
+  reportInterstitialImpression(unit: InterstitialUnit): void;
 }
 
 export interface InterstitialDeps {
@@ -27,13 +28,13 @@ export interface InterstitialDeps {
  * The first navigation guard: shows a loaded interstitial before a page opens, at most once per minimum
  * interval, and holds the navigation until the ad closes.
  */
-export class InterstitialManager implements NavigationGuard {
+export class InterstitialManager implements NavigationGuard, InterstitialHost {
   readonly units: InterstitialUnit[] = [];
   /** Replaced by the ping's "interstitialDelay" whenever one arrives. */
   minIntervalMs: number;
   lastShownAt = 0;
   lastShownUnit: InterstitialUnit | null = null;
-  pendingProceed: (() => void) | null = null;
+  private pendingProceed: (() => void) | null = null;
 
   constructor(
     minIntervalMs: number,
@@ -56,24 +57,17 @@ export class InterstitialManager implements NavigationGuard {
     this.pendingProceed = null;
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return false;
 
-    let fallback: InterstitialUnit | null = null;
-    for (const unit of candidates) {
-      // Asked first, so idle units start loading even when the network is switched off.
-      if (!unit.isAdReady()) continue;
-      if (!this.deps.telemetry.isAdNetworkAllowed(unit.network)) continue;
-      if (unit !== this.lastShownUnit) {
-        this.pendingProceed = proceed;
-        this.lastShownAt = now;
-        this.lastShownUnit = unit;
-        unit.showAd();
-        return true;
-      }
-      fallback = unit;
-    }
-    if (!fallback) return false;
+    // Readiness is asked first, so idle units start loading even when the network is switched off.
+    const unit = nextToShow(
+      candidates,
+      this.lastShownUnit,
+      (candidate) => isAdReady(candidate) && this.deps.telemetry.isAdNetworkAllowed(candidate.network),
+    );
+    if (!unit) return false;
     this.pendingProceed = proceed;
     this.lastShownAt = now;
-    fallback.showAd();
+    this.lastShownUnit = unit;
+    unit.showAd();
     return true;
   }
 
@@ -88,7 +82,7 @@ export class InterstitialManager implements NavigationGuard {
   }
 
   reportInterstitialImpression(unit: InterstitialUnit): void {
-    this.deps.logAnalyticsEvent('v3-imp-interstitial-ad', { name: unit.kind });
+    this.deps.logAnalyticsEvent(ANALYTICS_EVENTS.interstitialImpression, { name: unit.kind });
     this.deps.telemetry.reportImpression(unit.network);
   }
 }

@@ -1,24 +1,59 @@
-import type { AdUnit } from '#/domain/ads/adUnits';
-import { shuffled } from '#/domain/ads/shuffle';
-import type { Color, ColorScheme, DashboardPageConfig, NativeAdUnitConfig } from '#/domain/config/types';
+import { DrawPerVisit, drawOne, type Random } from '#/domain/ads/adChoice';
+import type { Color, ColorScheme, NativeAdCard, NativeAdUnitConfig } from '#/domain/config/types';
+import { ANALYTICS_EVENTS, type LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import { NATIVE_AD_FACTORY_ID, type AdMobSdk, type AdViewHandle } from '#/platform/ports';
 
-export type NativeUnit = AdUnit<NativeAdUnitConfig, NativeAdManager>;
+/** A native unit keeps no state of its own: its view holds it. */
+export type NativeUnit = NativeAdUnitConfig;
 
+/** Holds the native units and picks the one each card of a page visit shows. */
 export class NativeAdManager {
-  readonly units: NativeUnit[] = [];
+  private readonly unitList: NativeUnit[] = [];
+  private readonly draws = new DrawPerVisit<NativeUnit | null>();
+
+  constructor(private readonly random: Random) {}
+
+  get units(): readonly NativeUnit[] {
+    return this.unitList;
+  }
 
   addUnits(units: readonly NativeUnit[]): void {
-    this.units.push(...units);
+    this.unitList.push(...units);
   }
 
-  /** The unit for one build of a native ad card on `dashboard`, shuffled afresh; null when none fits. */
-  chooseUnit(dashboard: DashboardPageConfig, random: () => number = Math.random): NativeUnit | null {
-    const placements = dashboard.nativePlacements;
-    if (!placements || placements.length === 0 || this.units.length === 0) return null;
-    const candidates = this.units.filter((unit) => placements.includes(unit.kind));
-    if (candidates.length === 0) return null;
-    return shuffled(candidates, random)[0] ?? null;
+  /**
+   * The unit of `card` for one visit of its dashboard (`visit` is the route entry): drawn at the visit's
+   * first ask and kept for the rest of it; null when none fits the dashboard's placements.
+   */
+  unitFor(visit: object, card: NativeAdCard): NativeUnit | null {
+    return this.draws.get(visit, () => this.draw(card), card);
   }
+
+  private draw(card: NativeAdCard): NativeUnit | null {
+    const placements = card.dashboard.nativePlacements ?? [];
+    const candidates = this.unitList.filter((unit) => placements.includes(unit.kind));
+    return drawOne(candidates, this.random);
+  }
+}
+
+/** Counted once, when the ad has loaded (the network's own impression signal is not used); analytics only. */
+export function reportNativeImpression(logAnalyticsEvent: LogAnalyticsEvent, unit: NativeUnit): void {
+  logAnalyticsEvent(ANALYTICS_EVENTS.nativeImpression, { name: unit.kind });
+}
+
+/** Asks AdMob for a native ad into `host`, drawn by the app's factory in the colours of `scheme`. */
+export function openNativeAd(
+  unit: NativeUnit,
+  host: HTMLElement,
+  scheme: ColorScheme,
+  adMob: AdMobSdk,
+  view: { loaded(): void; failed(): void },
+): AdViewHandle {
+  return adMob.showNative(
+    host,
+    { adUnitId: unit.adUnitId, factoryId: NATIVE_AD_FACTORY_ID, customOptions: { ...nativeAdStyles(scheme) } },
+    { onLoaded: () => view.loaded(), onFailed: () => view.failed() },
+  );
 }
 
 /** "#" and the 32-bit ARGB value in lower-case hex without leading zeros: opaque white is #ffffffff. */
@@ -26,7 +61,7 @@ export function argbHex(color: Color): string {
   return `#${(color >>> 0).toString(16)}`;
 }
 
-export interface NativeTextStyle {
+interface NativeTextStyle {
   readonly fontSize: number;
   readonly color: string;
 }

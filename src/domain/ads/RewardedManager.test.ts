@@ -1,39 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AdDeps } from '#/domain/ads/adDeps';
 import { AdMobRewardedUnit, RewardedManager } from '#/domain/ads/RewardedManager';
 import { FakeAdMob, fill, NO_FILL } from '#test/fakes/FakeAdMob';
-import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
-import { FakeFacebookAds } from '#test/fakes/FakeFacebookAds';
-import { FakeUnityAds } from '#test/fakes/FakeUnityAds';
 
 function setUp(unitIds: string[] = ['rewarded-1']) {
   const adMob = new FakeAdMob();
   const debugLog = new FakeDebugLog();
   const reports: string[] = [];
   const remote = { allowed: true };
-  const deps: AdDeps = {
-    adMob,
-    facebook: new FakeFacebookAds(),
-    unity: new FakeUnityAds(),
-    clock: new FakeClock(),
-    debugLog,
-    logAnalyticsEvent: (name, parameters) => reports.push(`${name} ${parameters.name}`),
-    telemetry: {
-      reportImpression: (network) => reports.push(`report ${network}`),
-      isAdNetworkAllowed: (network) => (network === 'admob' ? remote.allowed : true),
-    },
-  };
-  const manager = new RewardedManager(deps.telemetry.isAdNetworkAllowed);
+  const manager = new RewardedManager((network) => (network === 'admob' ? remote.allowed : true));
   const units = unitIds.map(
     (adUnitId) =>
-      new AdMobRewardedUnit({ kind: 'adMobRewarded', adUnitId }, { initializeAdMob: async () => undefined }, deps),
+      new AdMobRewardedUnit(
+        { kind: 'adMobRewarded', adUnitId },
+        {
+          adMob,
+          debugLog,
+          logAnalyticsEvent: (name, parameters) => reports.push(`${name} ${parameters.name}`),
+          reportImpression: (network) => reports.push(`report ${network}`),
+        },
+      ),
   );
   manager.addUnits(units);
-  for (const unit of units) {
-    unit.manager = manager;
-    unit.loadAd();
-  }
+  for (const unit of units) unit.loadAd();
   const loadOf = (adUnitId: string) => adMob.rewardedLoads.filter((l) => l.adUnitId === adUnitId).at(-1);
   return { adMob, debugLog, reports, remote, manager, units, loadOf };
 }

@@ -1,20 +1,27 @@
-import type { AdDeps } from '#/domain/ads/adDeps';
-import { AdUnit, type AdMobStarter } from '#/domain/ads/adUnits';
+import { nextToShow } from '#/domain/ads/adChoice';
+import { isAdReady, networkOf, type AdTelemetry, type LoadableUnit } from '#/domain/ads/adUnits';
 import type { AdMobRewardedUnitConfig } from '#/domain/config/types';
-import type { FullScreenAd } from '#/platform/ports';
+import { ANALYTICS_EVENTS, type LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
+import type { AdMobSdk, DebugLog, FullScreenAd } from '#/platform/ports';
 
-export class AdMobRewardedUnit extends AdUnit<AdMobRewardedUnitConfig, RewardedManager> {
+export interface RewardedUnitDeps {
+  readonly adMob: AdMobSdk;
+  readonly debugLog: DebugLog;
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
+  readonly reportImpression: AdTelemetry['reportImpression'];
+}
+
+export class AdMobRewardedUnit implements LoadableUnit {
+  readonly kind = 'adMobRewarded';
+  readonly network = networkOf(this.kind);
   isLoaded = false;
   isLoading = false;
-  ad: FullScreenAd | null = null;
+  private ad: FullScreenAd | null = null;
 
   constructor(
-    config: AdMobRewardedUnitConfig,
-    starter: AdMobStarter,
-    private readonly deps: AdDeps,
-  ) {
-    super(config, starter);
-  }
+    readonly config: AdMobRewardedUnitConfig,
+    private readonly deps: RewardedUnitDeps,
+  ) {}
 
   /** No cool-down after a failure: the next show tries again. */
   loadAd(): void {
@@ -32,8 +39,8 @@ export class AdMobRewardedUnit extends AdUnit<AdMobRewardedUnitConfig, RewardedM
         };
         ad.setCallbacks({
           onImpression: () => {
-            this.deps.logAnalyticsEvent('v3-imp-rewarded-ad', { name: this.kind });
-            this.deps.telemetry.reportImpression('admob');
+            this.deps.logAnalyticsEvent(ANALYTICS_EVENTS.rewardedImpression, { name: this.kind });
+            this.deps.reportImpression(this.network);
             this.deps.debugLog.print(
               `Admob rewarded imp ${String(ad)} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`,
             );
@@ -62,7 +69,7 @@ export class RewardedManager {
   readonly units: AdMobRewardedUnit[] = [];
   lastShownUnit: AdMobRewardedUnit | null = null;
 
-  constructor(private readonly isAdNetworkAllowed: AdDeps['telemetry']['isAdNetworkAllowed']) {}
+  constructor(private readonly isAdNetworkAllowed: AdTelemetry['isAdNetworkAllowed']) {}
 
   addUnits(units: readonly AdMobRewardedUnit[]): void {
     this.units.push(...units);
@@ -70,21 +77,14 @@ export class RewardedManager {
 
   /** Answers whether a video was started; onReward is never called for a video closed before the reward. */
   async showRewarded(onReward: () => void): Promise<boolean> {
-    if (this.units.length === 0) return false;
-    let fallback: AdMobRewardedUnit | null = null;
-    for (const unit of this.units) {
-      if (!unit.isLoaded && !unit.isLoading) unit.loadAd();
-      if (!unit.isLoaded) continue;
-      if (!this.isAdNetworkAllowed('admob')) continue;
-      if (unit !== this.lastShownUnit) {
-        this.lastShownUnit = unit;
-        unit.show(onReward);
-        return true;
-      }
-      fallback = unit;
-    }
-    if (!fallback) return false;
-    fallback.show(onReward);
+    const unit = nextToShow(
+      this.units,
+      this.lastShownUnit,
+      (candidate) => isAdReady(candidate) && this.isAdNetworkAllowed(candidate.network),
+    );
+    if (!unit) return false;
+    this.lastShownUnit = unit;
+    unit.show(onReward);
     return true;
   }
 }

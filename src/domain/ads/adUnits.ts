@@ -6,11 +6,10 @@ import type {
   RewardedAdUnitConfig,
 } from '#/domain/config/types';
 
-export type AdUnitConfig = BannerAdUnitConfig | InterstitialAdUnitConfig | RewardedAdUnitConfig | NativeAdUnitConfig;
+type AdUnitConfig = BannerAdUnitConfig | InterstitialAdUnitConfig | RewardedAdUnitConfig | NativeAdUnitConfig;
 export type AdUnitKind = AdUnitConfig['kind'];
 
-/** The network of every placement kind that has a unit. */
-export const NETWORK_OF_KIND: Readonly<Record<AdUnitKind, AdNetwork>> = {
+const NETWORK_OF_KIND: Readonly<Record<AdUnitKind, AdNetwork>> = {
   adMobBanner: 'admob',
   facebookBanner: 'facebook',
   unityBanner: 'unity',
@@ -21,35 +20,35 @@ export const NETWORK_OF_KIND: Readonly<Record<AdUnitKind, AdNetwork>> = {
   adMobNative: 'admob',
 };
 
-/** Starts the AdMob SDK; shared by every unit of one start-up, which starts it at most once. */
-export interface AdMobStarter {
-  initializeAdMob(): Promise<void>;
+/** The network of a placement kind that has a unit. */
+export function networkOf(kind: AdUnitKind): AdNetwork {
+  return NETWORK_OF_KIND[kind];
 }
 
-/**
- * One configured ad unit. The format's manager holds it; run-time state lives in the subclasses of
- * the formats that keep any (interstitial, rewarded) or in the views that show it (banner, native).
- */
-export class AdUnit<C extends AdUnitConfig, M> {
-  /** Set by the ad start-up when it hands the unit to its manager. */
-  manager: M | null = null;
-  readonly kind: C['kind'];
-  readonly network: AdNetwork;
-  readonly isAdMobUnit: boolean;
+/** A unit that loads its full-screen ad ahead of a show. */
+export interface LoadableUnit {
+  readonly isLoaded: boolean;
+  readonly isLoading: boolean;
+  loadAd(): void;
+}
 
-  constructor(
-    readonly config: C,
-    private readonly starter: AdMobStarter,
-  ) {
-    this.kind = config.kind;
-    this.network = NETWORK_OF_KIND[config.kind];
-    this.isAdMobUnit = this.network === 'admob';
-  }
+/** Starts a load when the unit is neither loaded nor loading; answers whether an ad is loaded. */
+export function isAdReady(unit: LoadableUnit): boolean {
+  if (!unit.isLoaded && !unit.isLoading) unit.loadAd();
+  return unit.isLoaded;
+}
 
-  /** AdMob units start the AdMob SDK and answer true; the other networks start elsewhere and answer false. */
-  async initializeNetwork(): Promise<boolean> {
-    if (!this.isAdMobUnit) return false;
-    await this.starter.initializeAdMob();
-    return true;
+/** The collector client as the ad managers use it. */
+export interface AdTelemetry {
+  reportImpression(network: AdNetwork): void;
+  isAdNetworkAllowed(network: AdNetwork): boolean;
+}
+
+/** Network event values as one log text. */
+export function describeValues(values: Readonly<Record<string, unknown>>): string {
+  try {
+    return JSON.stringify(values);
+  } catch {
+    return String(values);
   }
 }

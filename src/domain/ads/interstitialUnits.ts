@@ -1,35 +1,49 @@
-import { describeValues, type AdDeps } from '#/domain/ads/adDeps';
-import { AdUnit, type AdMobStarter } from '#/domain/ads/adUnits';
-import type { InterstitialManager, InterstitialUnit } from '#/domain/ads/InterstitialManager';
+import { describeValues, networkOf } from '#/domain/ads/adUnits';
+import type { InterstitialHost, InterstitialUnit } from '#/domain/ads/InterstitialManager';
 import type {
   AdMobInterstitialUnitConfig,
   FacebookInterstitialUnitConfig,
   InterstitialAdUnitConfig,
   UnityInterstitialUnitConfig,
 } from '#/domain/config/types';
-import type { FacebookAdEvent, FacebookInterstitialEventName, FullScreenAd } from '#/platform/ports';
+import type { Clock } from '#/lib/clock';
+import type {
+  AdMobSdk,
+  DebugLog,
+  FacebookAdEvent,
+  FacebookAudienceNetwork,
+  FacebookInterstitialEventName,
+  FullScreenAd,
+  UnityAds,
+} from '#/platform/ports';
 
 /** After a failed load, AdMob and Audience Network units wait this long before loading again. */
-export const LOAD_RETRY_AFTER_MS = 30_000;
+const LOAD_RETRY_AFTER_MS = 30_000;
+
+/** What the interstitial units of the three networks work with. */
+export interface InterstitialUnitDeps {
+  readonly adMob: AdMobSdk;
+  readonly facebookAds: FacebookAudienceNetwork;
+  readonly unityAds: UnityAds;
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+}
 
 // A started interstitial that cannot show releases the navigation it holds, so the page still opens.
 
-export class AdMobInterstitialUnit
-  extends AdUnit<AdMobInterstitialUnitConfig, InterstitialManager>
-  implements InterstitialUnit
-{
+class AdMobInterstitialUnit implements InterstitialUnit {
+  readonly kind = 'adMobInterstitial';
+  readonly network = networkOf(this.kind);
   isLoaded = false;
   isLoading = false;
-  ad: FullScreenAd | null = null;
-  lastFailureAt = 0;
+  private ad: FullScreenAd | null = null;
+  private lastFailureAt = 0;
 
   constructor(
-    config: AdMobInterstitialUnitConfig,
-    starter: AdMobStarter,
-    private readonly deps: AdDeps,
-  ) {
-    super(config, starter);
-  }
+    readonly config: AdMobInterstitialUnitConfig,
+    private readonly manager: InterstitialHost,
+    private readonly deps: Pick<InterstitialUnitDeps, 'adMob' | 'clock' | 'debugLog'>,
+  ) {}
 
   loadAd(): void {
     if (this.deps.clock.now() < this.lastFailureAt + LOAD_RETRY_AFTER_MS) return;
@@ -40,23 +54,21 @@ export class AdMobInterstitialUnit
         this.isLoaded = true;
         this.isLoading = false;
         this.ad = ad;
+        const closed = (): void => {
+          this.manager.runPending();
+          ad.dispose();
+          if (this.ad === ad) this.ad = null;
+          this.loadAd();
+        };
         ad.setCallbacks({
           onImpression: () => {
-            this.manager?.reportInterstitialImpression(this);
+            this.manager.reportInterstitialImpression(this);
             this.deps.debugLog.print(
               `Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo.mediationAdapterClassName ?? 'null'}`,
             );
           },
-          onDismissed: () => {
-            this.manager?.runPending();
-            this.drop(ad);
-            this.loadAd();
-          },
-          onFailedToShow: () => {
-            this.manager?.runPending();
-            this.drop(ad);
-            this.loadAd();
-          },
+          onDismissed: closed,
+          onFailedToShow: closed,
         });
       },
       onFailed: () => {
@@ -67,60 +79,42 @@ export class AdMobInterstitialUnit
     });
   }
 
-  isAdReady(): boolean {
-    if (!this.isLoaded && !this.isLoading) this.loadAd();
-    return this.isLoaded;
-  }
-
   showAd(): void {
     if (!this.isLoaded || !this.ad) return;
     this.isLoaded = false;
     this.ad.show();
   }
-
-  private drop(ad: FullScreenAd): void {
-    ad.dispose();
-    if (this.ad === ad) this.ad = null;
-  }
 }
 
-export class FacebookInterstitialUnit
-  extends AdUnit<FacebookInterstitialUnitConfig, InterstitialManager>
-  implements InterstitialUnit
-{
+class FacebookInterstitialUnit implements InterstitialUnit {
+  readonly kind = 'facebookInterstitial';
+  readonly network = networkOf(this.kind);
   isLoaded = false;
   isLoading = false;
-  lastFailureAt = 0;
+  private lastFailureAt = 0;
   /** Between a show and its dismissal, while the navigation waits for it. */
   private showing = false;
 
   constructor(
-    config: FacebookInterstitialUnitConfig,
-    starter: AdMobStarter,
-    private readonly deps: AdDeps,
-  ) {
-    super(config, starter);
-  }
+    readonly config: FacebookInterstitialUnitConfig,
+    private readonly manager: InterstitialHost,
+    private readonly deps: Pick<InterstitialUnitDeps, 'facebookAds' | 'clock' | 'debugLog'>,
+  ) {}
 
   loadAd(): void {
     if (this.deps.clock.now() < this.lastFailureAt + LOAD_RETRY_AFTER_MS) return;
     this.isLoading = true;
     this.isLoaded = false;
-    void this.deps.facebook
+    void this.deps.facebookAds
       .loadInterstitial(this.config.placementId, (event) => this.onEvent(event))
       .catch(() => undefined);
-  }
-
-  isAdReady(): boolean {
-    if (!this.isLoaded && !this.isLoading) this.loadAd();
-    return this.isLoaded;
   }
 
   showAd(): void {
     if (!this.isLoaded) return;
     this.isLoaded = false;
     this.showing = true;
-    this.deps.facebook.showInterstitial(0).then(
+    this.deps.facebookAds.showInterstitial(0).then(
       (shown) => {
         if (!shown) this.failedToShow();
       },
@@ -134,7 +128,7 @@ export class FacebookInterstitialUnit
     switch (event.name) {
       case 'dismissed':
         this.showing = false;
-        this.manager?.runPending();
+        this.manager.runPending();
         this.loadAd();
         break;
       case 'error':
@@ -152,29 +146,26 @@ export class FacebookInterstitialUnit
   private failedToShow(): void {
     if (!this.showing) return;
     this.showing = false;
-    this.manager?.runPending();
+    this.manager.runPending();
   }
 }
 
-export class UnityInterstitialUnit
-  extends AdUnit<UnityInterstitialUnitConfig, InterstitialManager>
-  implements InterstitialUnit
-{
+class UnityInterstitialUnit implements InterstitialUnit {
+  readonly kind = 'unityInterstitial';
+  readonly network = networkOf(this.kind);
   isLoaded = false;
   isLoading = false;
 
   constructor(
-    config: UnityInterstitialUnitConfig,
-    starter: AdMobStarter,
-    private readonly deps: AdDeps,
-  ) {
-    super(config, starter);
-  }
+    readonly config: UnityInterstitialUnitConfig,
+    private readonly manager: InterstitialHost,
+    private readonly deps: Pick<InterstitialUnitDeps, 'unityAds' | 'debugLog'>,
+  ) {}
 
   loadAd(): void {
     this.isLoading = true;
     this.isLoaded = false;
-    this.deps.unity.load(
+    this.deps.unityAds.load(
       this.config.placementId,
       () => {
         this.isLoading = false;
@@ -187,32 +178,24 @@ export class UnityInterstitialUnit
     );
   }
 
-  isAdReady(): boolean {
-    if (!this.isLoaded && !this.isLoading) this.loadAd();
-    return this.isLoaded;
-  }
-
   /** The unit stays marked loaded while its video plays, until the next load. */
   showAd(): void {
     if (!this.isLoaded) return;
     const placementId = this.config.placementId;
-    this.deps.unity.showVideo(placementId, {
+    const closed = (): void => {
+      this.manager.runPending();
+      this.loadAd();
+    };
+    this.deps.unityAds.showVideo(placementId, {
       onStart: () => undefined,
-      onClick: () => this.manager?.reportInterstitialImpression(this),
-      onSkipped: () => {
-        this.manager?.runPending();
-        this.loadAd();
-      },
-      onComplete: () => {
-        this.manager?.runPending();
-        this.loadAd();
-      },
+      onClick: () => this.manager.reportInterstitialImpression(this),
+      onSkipped: closed,
+      onComplete: closed,
       onFailed: (kind, message) => {
         this.deps.debugLog.print(`Video Ad ${placementId} failed: ${kind} ${message}`);
         this.isLoading = false;
         this.isLoaded = false;
-        this.manager?.runPending();
-        this.loadAd();
+        closed();
       },
     });
   }
@@ -222,15 +205,15 @@ export type AnyInterstitialUnit = AdMobInterstitialUnit | FacebookInterstitialUn
 
 export function createInterstitialUnit(
   config: InterstitialAdUnitConfig,
-  starter: AdMobStarter,
-  deps: AdDeps,
+  manager: InterstitialHost,
+  deps: InterstitialUnitDeps,
 ): AnyInterstitialUnit {
   switch (config.kind) {
     case 'adMobInterstitial':
-      return new AdMobInterstitialUnit(config, starter, deps);
+      return new AdMobInterstitialUnit(config, manager, deps);
     case 'facebookInterstitial':
-      return new FacebookInterstitialUnit(config, starter, deps);
+      return new FacebookInterstitialUnit(config, manager, deps);
     case 'unityInterstitial':
-      return new UnityInterstitialUnit(config, starter, deps);
+      return new UnityInterstitialUnit(config, manager, deps);
   }
 }

@@ -2,9 +2,9 @@ import type { Clock } from '#/lib/clock';
 import type { AdMobSdk, DebugLog, UnityAds } from '#/platform/ports';
 
 /** The first screen waits for AdMob's start at most this long. */
-export const ADMOB_INIT_LIMIT_MS = 3000;
+const ADMOB_INIT_LIMIT_MS = 3000;
 export const ADMOB_TIMEOUT_LINE = ':::Admob initialize timeout:::';
-export const ADMOB_ADAPTERS_LINE = ':::Admob adapters:::';
+const ADMOB_ADAPTERS_LINE = ':::Admob adapters:::';
 
 /**
  * Starts the AdMob SDK and waits for it at most ADMOB_INIT_LIMIT_MS. Never fails: a late or failed

@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { InterstitialManager } from '#/domain/ads/InterstitialManager';
 import { ADMOB_TIMEOUT_LINE } from '#/domain/ads/networkStartup';
 import { ADS_EXCEPTION_HINT, startAds } from '#/domain/ads/startAds';
-import { fakeAdServices } from '#test/support/fakeAdServices';
-import { startApp } from '#/app/startApp';
-import type { AppConfig } from '#/domain/config/types';
+import type { AppConfig, PageConfig } from '#/domain/config/types';
+import type { NavigationService } from '#/domain/navigation/NavigationService';
+import { Navigator } from '#/domain/navigation/Navigator';
+import { PageObserver } from '#/domain/navigation/PageObserver';
+import { fill } from '#test/fakes/FakeAdMob';
 import { settle } from '#test/fakes/FakeClock';
-import { createFakePlatform } from '#test/fakes/fakePlatform';
+import { httpResponse } from '#test/fakes/FakeHttp';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
+import { fakeAdServices } from '#test/support/fakeAdServices';
 
 const home = dashboard('/dashboard_1_aa');
 const notes = webPage('/custompage_1_aa');
@@ -27,8 +31,16 @@ const fullAds: Partial<AppConfig> = {
   rewardedAdUnits: [{ kind: 'adMobRewarded', adUnitId: 'rewarded-1' }],
 };
 
-async function setUp(ads: Partial<AppConfig> = fullAds) {
-  const { services, fakes } = await fakeAdServices(appConfig([entry(home), entry(notes)], ads));
+/** A collector that is switched on, for the tests that follow its traffic. */
+const withCollector = (ads: Partial<AppConfig>): Partial<AppConfig> => ({
+  ...ads,
+  collector: { ...appConfig([]).collector, enabled: true, signingKey: 'key' },
+});
+const PING = 'https://collector.example/v3/ping/';
+const requestsTo = (requests: readonly string[], path: string) => requests.filter((url) => url.includes(path));
+
+function setUp(ads: Partial<AppConfig> = fullAds) {
+  const { services, fakes } = fakeAdServices(appConfig([entry(home), entry(notes)], ads));
   // What happened, in order, across the fakes.
   const order: string[] = [];
   const trace = <T extends object>(target: T, method: keyof T & string, name: string = method) => {
@@ -50,13 +62,19 @@ async function setUp(ads: Partial<AppConfig> = fullAds) {
   return { services, fakes, order };
 }
 
-type Fakes = Awaited<ReturnType<typeof setUp>>['fakes'];
+type Fakes = ReturnType<typeof setUp>['fakes'];
+
+/** The interstitial manager, which the start-up makes the first guard. */
+function interstitialGuard(navigation: NavigationService): InterstitialManager {
+  const [guard] = navigation.guards;
+  if (!(guard instanceof InterstitialManager)) throw new Error('The first guard is not the interstitial manager');
+  return guard;
+}
 
 describe('startAds', () => {
-  it('runs consent, one AdMob start, the hand-over and the first loads in order, and registers two guards', async () => {
-    const { services, fakes, order } = await setUp();
+  it('runs consent, one AdMob start, the hand-over and the first loads in order, and makes the interstitials a guard', async () => {
+    const { services, fakes, order } = setUp();
     await startAds(services);
-
     expect(order).toEqual([
       'androidInfo',
       'deleteTcString',
@@ -68,24 +86,18 @@ describe('startAds', () => {
       'adMob.loadRewarded',
       'unity.initialize',
     ]);
-    const { ads } = services;
-    expect(services.navigation.guards).toEqual([ads.interstitials, ads.banners]);
-    expect(ads.telemetry?.interstitialManager).toBe(ads.interstitials);
-    expect(ads.interstitials?.minIntervalMs).toBe(120000);
-    expect(ads.interstitials?.units.map((u) => [u.kind, u.manager === ads.interstitials])).toEqual([
-      ['adMobInterstitial', true],
-      ['facebookInterstitial', true],
-      ['unityInterstitial', true],
+    const { ads, navigation } = services;
+    const interstitials = interstitialGuard(navigation);
+    expect(navigation.guards).toEqual([interstitials]);
+    expect(interstitials.minIntervalMs).toBe(120000);
+    expect(interstitials.units.map((u) => u.kind)).toEqual([
+      'adMobInterstitial',
+      'facebookInterstitial',
+      'unityInterstitial',
     ]);
-    expect(ads.banners.units.map((u) => [u.kind, u.manager === ads.banners])).toEqual([
-      ['adMobBanner', true],
-      ['facebookBanner', true],
-      ['unityBanner', true],
-    ]);
+    expect(ads.banners.units.map((u) => u.kind)).toEqual(['adMobBanner', 'facebookBanner', 'unityBanner']);
     expect(ads.natives.units.map((u) => u.kind)).toEqual(['adMobNative']);
-    // Native units are never handed a manager by the start-up.
-    expect(ads.natives.units[0]?.manager).toBeNull();
-    expect(ads.rewarded?.units.map((u) => u.manager === ads.rewarded)).toEqual([true]);
+    expect(ads.rewarded?.units.map((u) => u.kind)).toEqual(['adMobRewarded']);
     expect(fakes.unityAds.initializations.map((i) => i.options)).toEqual([
       { gameId: '1234567', testMode: false, firebaseTestLabMode: 'disableAds' },
       { gameId: '1234567', testMode: false, firebaseTestLabMode: 'disableAds' },
@@ -95,17 +107,17 @@ describe('startAds', () => {
   });
 
   it('asks no consent and starts no AdMob when the only AdMob unit is a rewarded one, yet loads it', async () => {
-    const { services, order } = await setUp({
+    const { services, order } = setUp({
       rewardedAdUnits: [{ kind: 'adMobRewarded', adUnitId: 'rewarded-1' }],
       interstitialAdUnits: [{ kind: 'unityInterstitial', gameId: '1', placementId: 'video' }],
     });
     await startAds(services);
     expect(order).toEqual(['androidInfo', 'unity.initialize', 'unity.load', 'adMob.loadRewarded']);
-    expect(services.navigation.guards).toEqual([services.ads.interstitials]);
+    expect(services.navigation.guards).toEqual([interstitialGuard(services.navigation)]);
   });
 
   it('waits 3 seconds for an AdMob start that never answers, logs the timeout and still loads', async () => {
-    const { services, fakes, order } = await setUp();
+    const { services, fakes, order } = setUp();
     fakes.adMob.initializeMode = 'pending';
     let done = false;
     void startAds(services).then(() => (done = true));
@@ -133,7 +145,7 @@ describe('startAds', () => {
     ],
     ['a failed start', new Error('no app id'), [ADMOB_TIMEOUT_LINE]],
   ])('logs the AdMob start: %s', async (_case, answer, lines) => {
-    const { services, fakes } = await setUp();
+    const { services, fakes } = setUp();
     if (answer instanceof Error) fakes.adMob.initializeMode = answer;
     else fakes.adMob.adapterStatus = answer;
     await startAds(services);
@@ -142,23 +154,42 @@ describe('startAds', () => {
   });
 
   it('on SDK level 19 keeps only the collector client: no consent, no SDK, no guards, no loads', async () => {
-    const { services, fakes, order } = await setUp();
+    const { services, fakes, order } = setUp(withCollector(fullAds));
     fakes.device.sdkInt = 19;
     await startAds(services);
     expect(order).toEqual(['androidInfo']);
-    expect(services.ads.telemetry).not.toBeNull();
+    expect(requestsTo(fakes.http.requests, '/v3/ping/')).toHaveLength(1);
     expect(services.navigation.guards).toEqual([]);
     expect(services.ads.banners.units).toEqual([]);
+    expect(services.ads.natives.units).toEqual([]);
     expect(await services.ads.showRewarded(() => undefined)).toBe(false);
   });
 
-  it('makes no guard of a manager without units', async () => {
-    const { services } = await setUp({ ...fullAds, interstitialAdUnits: [] });
+  it('makes no guard of an interstitial manager without units', async () => {
+    const { services } = setUp({ ...fullAds, interstitialAdUnits: [] });
     await startAds(services);
-    expect(services.navigation.guards).toEqual([services.ads.banners]);
-    const other = await setUp({ ...fullAds, bannerAdUnits: [] });
-    await startAds(other.services);
-    expect(other.services.navigation.guards).toEqual([other.services.ads.interstitials]);
+    expect(services.navigation.guards).toEqual([]);
+  });
+
+  it('hands the collector client the interstitial interval and the remote switch', async () => {
+    const { services, fakes } = setUp(withCollector(fullAds));
+    fakes.http.respond(PING, httpResponse(200, { isEnabled: false, interstitialDelay: 0 }));
+    await startAds(services);
+    const interstitials = interstitialGuard(services.navigation);
+    // The answer's keys apply in order, so the interval comes after the switch.
+    await vi.waitFor(() => expect(interstitials.minIntervalMs).toBe(0));
+    fill(fakes.adMob.rewardedLoads[0]);
+    expect(await services.ads.showRewarded(() => undefined)).toBe(false);
+  });
+
+  it('reports a rewarded impression to the collector', async () => {
+    const { services, fakes } = setUp(withCollector(fullAds));
+    await startAds(services);
+    const ad = fill(fakes.adMob.rewardedLoads[0]);
+    expect(await services.ads.showRewarded(() => undefined)).toBe(true);
+    ad.impress();
+    await vi.waitFor(() => expect(requestsTo(fakes.http.requests, '/v3/event/')).toHaveLength(1));
+    expect(requestsTo(fakes.http.requests, '/v3/event/')[0]).toContain('&n=admob&');
   });
 
   it.each([
@@ -169,7 +200,7 @@ describe('startAds', () => {
       'Error: MissingPluginException',
     ],
   ])('reports a failure of %s, skips the later steps and completes', async (_case, fail, text) => {
-    const { services, fakes } = await setUp();
+    const { services, fakes } = setUp(withCollector(fullAds));
     fail(fakes);
     await expect(startAds(services)).resolves.toBeUndefined();
     expect(fakes.crashReporter.exceptions.map((e) => e.hint)).toEqual([{ [ADS_EXCEPTION_HINT]: text }]);
@@ -177,27 +208,20 @@ describe('startAds', () => {
     expect(fakes.adMob.initializeCalls).toBe(0);
     expect(fakes.adMob.interstitialLoads).toEqual([]);
     expect(services.navigation.guards).toEqual([]);
-    expect(services.ads.interstitials?.units).toEqual([]);
-    expect(services.ads.telemetry).not.toBeNull();
+    expect(requestsTo(fakes.http.requests, '/v3/ping/')).toHaveLength(1);
   });
 
-  it('lets the app start and navigate after a failed ad start-up', async () => {
-    const { platform, fakes } = createFakePlatform();
+  it('lets the app navigate after a failed ad start-up', async () => {
+    const { services, fakes } = setUp();
     fakes.consent.deleteTcStringAnswer = new Error('channel missing');
-    let mounted = false;
-    const services = await startApp({
-      platform,
-      clock: fakes.clock,
-      buildConfig: () => appConfig([entry(home), entry(notes)], fullAds),
-      mountRootView: (s) => {
-        mounted = true;
-        s.navigator.start(s.config.startRoute);
-      },
-    });
-    await settle();
-    expect(mounted).toBe(true);
-    expect(fakes.crashReporter.exceptions.map((e) => Object.keys(e.hint))).toEqual([[ADS_EXCEPTION_HINT]]);
-    await services.navigation.navigateTo(services.navigator, notes);
-    expect(services.navigator.stack.map((e) => e.name)).toEqual([home.route, notes.route]);
+    await startAds(services);
+    const routes = new Map<string, PageConfig>([
+      [home.route, home],
+      [notes.route, notes],
+    ]);
+    const navigator = new Navigator(routes, [new PageObserver(services.navigation, routes)], () => undefined);
+    navigator.start(home.route);
+    await services.navigation.navigateTo(navigator, notes);
+    expect(navigator.stack.map((e) => e.name)).toEqual([home.route, notes.route]);
   });
 });

@@ -1,101 +1,121 @@
-import type { AdDeps } from '#/domain/ads/adDeps';
-import { AdUnit, type AdMobStarter } from '#/domain/ads/adUnits';
-import type { BannerUnit } from '#/domain/ads/BannerManager';
+import type { AdRuntime } from '#/domain/ads/AdRuntime';
+import { networkOf, type AdTelemetry } from '#/domain/ads/adUnits';
 import { gatherConsent } from '#/domain/ads/ConsentFlow';
 import { InterstitialManager } from '#/domain/ads/InterstitialManager';
-import { createInterstitialUnit } from '#/domain/ads/interstitialUnits';
-import type { NativeUnit } from '#/domain/ads/NativeAdManager';
+import { createInterstitialUnit, type InterstitialUnitDeps } from '#/domain/ads/interstitialUnits';
 import { initializeAdMob, startUnity } from '#/domain/ads/networkStartup';
 import { AdMobRewardedUnit, RewardedManager } from '#/domain/ads/RewardedManager';
-import type { AppServices } from '#/app/AppServices';
+import type { AppConfig } from '#/domain/config/types';
+import type { NavigationGuard } from '#/domain/navigation/NavigationService';
+import type { LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { TelemetryClient } from '#/domain/telemetry/TelemetryClient';
+import type { Clock } from '#/lib/clock';
+import type { Platform } from '#/platform/ports';
 
 /** Devices below this Android level get no ads at all. */
-export const MIN_AD_SDK_INT = 20;
+const MIN_AD_SDK_INT = 20;
 export const ADS_EXCEPTION_HINT = 'Exception in ads initialization: ';
+
+/** What the ad start-up works with. */
+export interface AdStartDeps {
+  readonly config: Pick<
+    AppConfig,
+    | 'nativeAdUnits'
+    | 'bannerAdUnits'
+    | 'interstitialAdUnits'
+    | 'rewardedAdUnits'
+    | 'interstitialIntervalMs'
+    | 'collector'
+  >;
+  readonly platform: Pick<
+    Platform,
+    'adMob' | 'facebookAds' | 'unityAds' | 'consent' | 'device' | 'debugLog' | 'crashReporter' | 'http' | 'lifecycle'
+  >;
+  readonly clock: Clock;
+  readonly logAnalyticsEvent: LogAnalyticsEvent;
+  readonly navigation: { addGuard(guard: NavigationGuard): void };
+  /** Filled here. */
+  readonly ads: Pick<AdRuntime, 'banners' | 'natives' | 'rewarded'>;
+}
 
 /**
  * The ad start-up. It never fails and completes when the networks are ready or skipped; start-up
  * mounts the first page only after it. An error ends the remaining steps and is reported; whatever was
  * set up before it stays.
  */
-export async function startAds(services: AppServices): Promise<void> {
-  const { config, platform, clock, ads } = services;
+export async function startAds(deps: AdStartDeps): Promise<void> {
+  const { config, platform, clock, logAnalyticsEvent, ads } = deps;
+  const { debugLog } = platform;
   try {
+    // The managers come first: the collector client changes the interstitial interval.
     let telemetry: TelemetryClient | null = null;
-    const deps: AdDeps = {
-      adMob: platform.adMob,
-      facebook: platform.facebookAds,
-      unity: platform.unityAds,
-      clock,
-      debugLog: platform.debugLog,
-      logAnalyticsEvent: services.logAnalyticsEvent,
-      telemetry: {
-        reportImpression: (network) => void telemetry?.reportImpression(network),
-        isAdNetworkAllowed: (network) => telemetry?.isAdNetworkAllowed(network) ?? true,
-      },
+    const adTelemetry: AdTelemetry = {
+      reportImpression: (network) => void telemetry?.reportImpression(network),
+      isAdNetworkAllowed: (network) => telemetry?.isAdNetworkAllowed(network) ?? true,
     };
-
-    const interstitials = new InterstitialManager(config.interstitialIntervalMs, deps);
-    const rewarded = new RewardedManager(deps.telemetry.isAdNetworkAllowed);
-    ads.interstitials = interstitials;
+    const interstitials = new InterstitialManager(config.interstitialIntervalMs, {
+      clock,
+      telemetry: adTelemetry,
+      logAnalyticsEvent,
+    });
+    const rewarded = new RewardedManager(adTelemetry.isAdNetworkAllowed);
     ads.rewarded = rewarded;
 
     telemetry = TelemetryClient.start(config.collector, interstitials, {
       http: platform.http,
-      clock: services.clock,
+      clock,
       lifecycle: platform.lifecycle,
-      debugLog: platform.debugLog,
+      debugLog,
     });
-    ads.telemetry = telemetry;
 
     const { sdkInt } = await platform.device.androidInfo();
     if (sdkInt < MIN_AD_SDK_INT) return;
 
-    const starter: AdMobStarter = {
-      initializeAdMob: () => initializeAdMob(platform.adMob, clock, platform.debugLog),
-    };
-    const nativeUnits: NativeUnit[] = config.nativeAdUnits.map((unit) => new AdUnit(unit, starter));
-    const bannerUnits: BannerUnit[] = config.bannerAdUnits.map((unit) => new AdUnit(unit, starter));
-    const interstitialUnits = config.interstitialAdUnits.map((unit) => createInterstitialUnit(unit, starter, deps));
-    const needingStart = [...nativeUnits, ...bannerUnits, ...interstitialUnits];
-
-    if (needingStart.some((unit) => unit.isAdMobUnit)) await gatherConsent(platform.consent);
-
-    for (const unit of needingStart) {
-      if (unit.isAdMobUnit && (await unit.initializeNetwork())) break;
+    // Rewarded units neither need consent nor start the SDK.
+    const startsAdMob = [...config.nativeAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits].some(
+      (unit) => networkOf(unit.kind) === 'admob',
+    );
+    if (startsAdMob) {
+      await gatherConsent(platform.consent);
+      await initializeAdMob(platform.adMob, clock, debugLog);
     }
 
-    if (nativeUnits.length > 0) ads.natives.addUnits(nativeUnits);
+    ads.natives.addUnits(config.nativeAdUnits);
 
-    if (interstitialUnits.length > 0) {
-      interstitials.addUnits(interstitialUnits);
-      services.navigation.addGuard(interstitials);
-      for (const unit of interstitialUnits) {
-        if (unit.kind === 'unityInterstitial') startUnity(platform.unityAds, unit.config.gameId, platform.debugLog);
-        unit.manager = interstitials;
+    if (config.interstitialAdUnits.length > 0) {
+      const unitDeps: InterstitialUnitDeps = {
+        adMob: platform.adMob,
+        facebookAds: platform.facebookAds,
+        unityAds: platform.unityAds,
+        clock,
+        debugLog,
+      };
+      const units = config.interstitialAdUnits.map((unit) => createInterstitialUnit(unit, interstitials, unitDeps));
+      interstitials.addUnits(units);
+      deps.navigation.addGuard(interstitials);
+      for (const unit of units) {
+        if (unit.kind === 'unityInterstitial') startUnity(platform.unityAds, unit.config.gameId, debugLog);
         // Audience Network loads at the first navigation that asks for it.
         if (unit.kind !== 'facebookInterstitial') unit.loadAd();
       }
     }
 
-    if (config.rewardedAdUnits.length > 0) {
-      const rewardedUnits = config.rewardedAdUnits.map((unit) => new AdMobRewardedUnit(unit, starter, deps));
-      rewarded.addUnits(rewardedUnits);
-      for (const unit of rewardedUnits) {
-        unit.manager = rewarded;
-        unit.loadAd();
-      }
-    }
+    const rewardedUnits = config.rewardedAdUnits.map(
+      (unit) =>
+        new AdMobRewardedUnit(unit, {
+          adMob: platform.adMob,
+          debugLog,
+          logAnalyticsEvent,
+          reportImpression: adTelemetry.reportImpression,
+        }),
+    );
+    rewarded.addUnits(rewardedUnits);
+    for (const unit of rewardedUnits) unit.loadAd();
 
-    if (bannerUnits.length > 0) {
-      const banners = ads.banners;
-      banners.addUnits(bannerUnits);
-      services.navigation.addGuard(banners);
-      for (const unit of bannerUnits) {
-        if (unit.config.kind === 'unityBanner') startUnity(platform.unityAds, unit.config.gameId, platform.debugLog);
-        unit.manager = banners;
-      }
+    // Banners load only when a page shows them.
+    ads.banners.addUnits(config.bannerAdUnits);
+    for (const unit of config.bannerAdUnits) {
+      if (unit.kind === 'unityBanner') startUnity(platform.unityAds, unit.gameId, debugLog);
     }
   } catch (error) {
     void platform.crashReporter.captureException(error, { [ADS_EXCEPTION_HINT]: String(error) }).catch(() => undefined);

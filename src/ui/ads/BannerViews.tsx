@@ -1,139 +1,79 @@
-import { useEffect, useReducer, useRef } from 'react';
-import { BANNER_HEIGHT, BANNER_WIDTH, reportBannerImpression, type BannerUnit } from '#/domain/ads/BannerManager';
-import { describeValues } from '#/domain/ads/adDeps';
-import { useLatest } from '#/ui/ads/useLatest';
-import { useServices } from '#/ui/shell/ServicesContext';
+import { useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { networkOf } from '#/domain/ads/adUnits';
+import { BANNER_SIZE, type BannerUnit } from '#/domain/ads/BannerManager';
+import { openAdMobBanner, openFacebookBanner, openUnityBanner } from '#/domain/ads/bannerRequests';
 import type { AdMobBannerUnitConfig, FacebookBannerUnitConfig, UnityBannerUnitConfig } from '#/domain/config/types';
-import type { AdViewHandle } from '#/platform/ports';
+import { useAdViewServices, type AdViewServices } from '#/ui/ads/adViewServices';
+import { useAdView } from '#/ui/ads/useAdView';
 
-const SIZE = { width: BANNER_WIDTH, height: BANNER_HEIGHT } as const;
-const boxStyle = { width: `${BANNER_WIDTH}px`, height: `${BANNER_HEIGHT}px` };
+const boxStyle = { width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` };
 
-interface ViewProps<C> {
-  readonly unit: BannerUnit & { readonly config: C };
-}
-
-/** The view of the chosen unit; `onLoaded` sets the area's state (Audience Network only). */
-export function BannerView({ unit, onLoaded }: { unit: BannerUnit; onLoaded: () => void }) {
-  const config = unit.config;
-  switch (config.kind) {
+/** The view of the chosen unit; `onAreaLoaded` sets the area's state (Audience Network only). */
+export function BannerView({ unit, onAreaLoaded }: { unit: BannerUnit; onAreaLoaded: () => void }) {
+  switch (unit.kind) {
     case 'adMobBanner':
-      return <AdMobBannerView unit={unit as ViewProps<AdMobBannerUnitConfig>['unit']} />;
+      return <AdMobBannerView unit={unit} />;
     case 'facebookBanner':
-      return <FacebookBannerView unit={unit as ViewProps<FacebookBannerUnitConfig>['unit']} onLoaded={onLoaded} />;
+      return <FacebookBannerView unit={unit} onAreaLoaded={onAreaLoaded} />;
     case 'unityBanner':
-      return <UnityBannerView unit={unit as ViewProps<UnityBannerUnitConfig>['unit']} />;
+      return <UnityBannerView unit={unit} />;
   }
 }
 
-/**
- * One request per view. A failed load is not redrawn at once: from the next build of the area on, the
- * view takes no space, and it never asks again.
- */
-function AdMobBannerView({ unit }: ViewProps<AdMobBannerUnitConfig>) {
-  const { platform, logAnalyticsEvent } = useServices();
-  const host = useRef<HTMLDivElement>(null);
-  const isLoaded = useRef(false);
-  const failed = useRef(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    let handle: AdViewHandle | null = null;
-    const dispose = (): void => {
-      handle?.dispose();
-      handle = null;
-    };
-    handle = platform.adMob.showBanner(
-      element,
-      { adUnitId: unit.config.adUnitId, ...SIZE },
-      {
-        onLoaded: () => {
-          isLoaded.current = true;
-          redraw();
-        },
-        onFailed: () => {
-          isLoaded.current = false;
-          failed.current = true;
-          dispose();
-        },
-        onImpression: (info) => {
-          reportBannerImpression(logAnalyticsEvent, unit);
-          platform.debugLog.print(
-            `Admob banner imp ${String(handle)} loaded: ${info.mediationAdapterClassName ?? 'null'}`,
-          );
-        },
-      },
-    );
-    return dispose;
-  }, [platform, logAnalyticsEvent, unit]);
-
-  if (failed.current) return null;
+function BannerBox({
+  unit,
+  host,
+  waiting = false,
+}: {
+  unit: BannerUnit;
+  host: RefObject<HTMLDivElement | null>;
+  waiting?: boolean;
+}) {
   return (
-    <div className="ad-banner" data-network="admob" style={boxStyle}>
-      <div ref={host} className={`ad-banner__host${isLoaded.current ? '' : ' ad-banner__host--waiting'}`} />
+    <div className="ad-banner" data-network={networkOf(unit.kind)} style={boxStyle}>
+      <div ref={host} className={`ad-banner__host${waiting ? ' ad-banner__host--waiting' : ''}`} />
     </div>
   );
 }
 
-function FacebookBannerView({ unit, onLoaded }: ViewProps<FacebookBannerUnitConfig> & { onLoaded: () => void }) {
-  const { platform, clock, logAnalyticsEvent } = useServices();
-  const host = useRef<HTMLDivElement>(null);
-  const loaded = useLatest(onLoaded);
+function bannerDeps({ platform, clock, logAnalyticsEvent }: AdViewServices) {
+  const { adMob, facebookAds, unityAds, debugLog } = platform;
+  return { adMob, facebookAds, unityAds, debugLog, clock, logAnalyticsEvent };
+}
 
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const timers: { cancel(): void }[] = [];
-    const handle = platform.facebookAds.showBanner(
-      element,
-      { placementId: unit.config.placementId, ...SIZE },
-      (event) => {
-        platform.debugLog.print(`Facebook Banner Ad: ${event.name} -->  ${describeValues(event.values)}`);
-        if (event.name !== 'loaded') return;
-        timers.push(clock.setTimeout(() => loaded.current(), 100));
-        reportBannerImpression(logAnalyticsEvent, unit);
+const noChanges = () => () => undefined;
+
+/**
+ * One request per view. A failed load is not drawn at once (the box stays, empty): the view takes no
+ * space from its next build on, and never asks again.
+ */
+function AdMobBannerView({ unit }: { unit: AdMobBannerUnitConfig }) {
+  const services = useAdViewServices();
+  const [isLoaded, setIsLoaded] = useState(false);
+  const failure = useRef(false);
+  // Read at every build; nothing redraws the view when it changes.
+  const failed = useSyncExternalStore(noChanges, () => failure.current);
+  const host = useAdView((element) =>
+    openAdMobBanner(unit, element, bannerDeps(services), {
+      loaded: () => setIsLoaded(true),
+      failed: () => {
+        failure.current = true;
       },
-    );
-    return () => {
-      for (const timer of timers) timer.cancel();
-      handle.dispose();
-    };
-  }, [platform, clock, logAnalyticsEvent, unit, loaded]);
-
-  return (
-    <div className="ad-banner" data-network="facebook" style={boxStyle}>
-      <div ref={host} className="ad-banner__host" />
-    </div>
+    }),
   );
+  if (failed) return null;
+  return <BannerBox unit={unit} host={host} waiting={!isLoaded} />;
+}
+
+function FacebookBannerView({ unit, onAreaLoaded }: { unit: FacebookBannerUnitConfig; onAreaLoaded: () => void }) {
+  const services = useAdViewServices();
+  const host = useAdView((element) => openFacebookBanner(unit, element, bannerDeps(services), onAreaLoaded));
+  return <BannerBox unit={unit} host={host} />;
 }
 
 /** Unity's banner counts an impression only when it is clicked. */
-function UnityBannerView({ unit }: ViewProps<UnityBannerUnitConfig>) {
-  const { platform, logAnalyticsEvent } = useServices();
-  const host = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const placementId = unit.config.placementId;
-    const log = platform.debugLog;
-    const handle = platform.unityAds.showBanner(
-      element,
-      { placementId, ...SIZE },
-      {
-        onLoad: () => log.print(`Banner Ad ${placementId} loaded`),
-        onClick: () => reportBannerImpression(logAnalyticsEvent, unit),
-        onFailed: (kind, message) => log.print(`Banner Ad ${placementId} failed: ${kind} ${message}`),
-      },
-    );
-    return () => handle.dispose();
-  }, [platform, logAnalyticsEvent, unit]);
-
-  return (
-    <div className="ad-banner" data-network="unity" style={boxStyle}>
-      <div ref={host} className="ad-banner__host" />
-    </div>
-  );
+function UnityBannerView({ unit }: { unit: UnityBannerUnitConfig }) {
+  const services = useAdViewServices();
+  const host = useAdView((element) => openUnityBanner(unit, element, bannerDeps(services)));
+  return <BannerBox unit={unit} host={host} />;
 }

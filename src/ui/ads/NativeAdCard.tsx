@@ -1,22 +1,22 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
-import { nativeAdStyles, type NativeUnit } from '#/domain/ads/NativeAdManager';
-import { NATIVE_AD_FACTORY_ID } from '#/platform/ports';
-import { useLatest } from '#/ui/ads/useLatest';
-import { useServices } from '#/ui/shell/ServicesContext';
+import { useContext, useRef, useState } from 'react';
+import { openNativeAd, reportNativeImpression, type NativeUnit } from '#/domain/ads/NativeAdManager';
 import { cssColor } from '#/domain/config/theme';
 import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
+import { useAdViewServices } from '#/ui/ads/adViewServices';
+import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
+import { useAdView } from '#/ui/ads/useAdView';
 import { usePageScope } from '#/ui/shell/PageContext';
-import '#/ui/ads/NativeAdCard.css';
 import { Spinner } from '#/ui/shell/lazyIonic';
+import '#/ui/ads/NativeAdCard.css';
 
 /**
- * The dashboard tile that shows one native ad. Each build chooses the unit afresh; without one the card
- * stays empty.
+ * The dashboard tile that shows one native ad, of a unit drawn once per visit of the dashboard; without
+ * one the card stays empty.
  */
 export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
-  const { ads } = useServices();
-  const unit = ads.natives.chooseUnit(item.dashboard);
+  const { ads } = useAdViewServices();
+  const { route } = usePageScope();
+  const unit = ads.natives.unitFor(route, item);
   const { margin: m, shape } = item;
   const radius = `${shape.cornerRadius}px`;
   return (
@@ -31,7 +31,7 @@ export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
         borderRadius: radius,
       }}
     >
-      {unit && <NativeAdSlot key={ads.natives.units.indexOf(unit)} unit={unit} card={item} />}
+      {unit && <NativeAdSlot unit={unit} card={item} />}
       <div
         className="native-ad-card__border"
         style={{ borderRadius: radius, border: `${shape.borderWidth}px solid ${cssColor(shape.borderColor)}` }}
@@ -41,15 +41,14 @@ export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
 }
 
 function NativeAdSlot({ unit, card }: { unit: NativeUnit; card: NativeAdCardItem }) {
-  const { logAnalyticsEvent } = useServices();
+  const { logAnalyticsEvent } = useAdViewServices();
   const removeCard = useContext(NativeAdCardRemoval);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const wasLoaded = useRef(false);
 
-  // The impression is counted once, at load; the SDK's own impression signal is not used.
   const onLoaded = (): void => {
-    logAnalyticsEvent('v3-imp-native-ad', { name: unit.kind });
+    reportNativeImpression(logAnalyticsEvent, unit);
     wasLoaded.current = true;
     setLoaded(true);
   };
@@ -72,37 +71,19 @@ function NativeAdSlot({ unit, card }: { unit: NativeUnit; card: NativeAdCardItem
 }
 
 function NativeAdView({ unit, onLoaded, onFailed }: { unit: NativeUnit; onLoaded: () => void; onFailed: () => void }) {
-  const { platform } = useServices();
+  const { platform } = useAdViewServices();
   const { theme } = usePageScope();
-  const host = useRef<HTMLDivElement>(null);
   const [isLoaded, setIsLoaded] = useState(false);
-  const callbacks = useLatest({ onLoaded, onFailed });
-  const scheme = useLatest(theme.colorScheme);
-
-  // Requested after the first frame, once the theme that styles it is known.
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const handle = platform.adMob.showNative(
-      element,
-      {
-        adUnitId: unit.config.adUnitId,
-        factoryId: NATIVE_AD_FACTORY_ID,
-        customOptions: { ...nativeAdStyles(scheme.current) },
+  // Requested once mounted, when the theme that styles it is known.
+  const host = useAdView((element) =>
+    openNativeAd(unit, element, theme.colorScheme, platform.adMob, {
+      loaded: () => {
+        onLoaded();
+        setIsLoaded(true);
       },
-      {
-        onLoaded: () => {
-          callbacks.current.onLoaded();
-          setIsLoaded(true);
-        },
-        onFailed: () => callbacks.current.onFailed(),
-      },
-    );
-    return () => {
-      handle.dispose();
-      setIsLoaded(false);
-    };
-  }, [platform, unit, callbacks, scheme]);
+      failed: onFailed,
+    }),
+  );
 
   return (
     <div className="native-ad-view">

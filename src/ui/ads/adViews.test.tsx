@@ -1,25 +1,22 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdUnit } from '#/domain/ads/adUnits';
-import { BannerArea } from '#/ui/ads/BannerArea';
-import type { BannerUnit } from '#/domain/ads/BannerManager';
-import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
-import { NativeAdCard } from '#/ui/ads/NativeAdCard';
-import type { NativeUnit } from '#/domain/ads/NativeAdManager';
-import { fakeAdServices } from '#test/support/fakeAdServices';
-import { ServicesContext } from '#/ui/shell/ServicesContext';
+import type { Random } from '#/domain/ads/adChoice';
 import { themeOf } from '#/domain/config/theme';
 import type { BannerAdUnitConfig, NativeAdCard as NativeAdCardItem, PageConfig } from '#/domain/config/types';
+import { AdViewServicesContext } from '#/ui/ads/adViewServices';
+import { BannerArea } from '#/ui/ads/BannerArea';
+import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
+import { NativeAdCard } from '#/ui/ads/NativeAdCard';
 import { PageContext } from '#/ui/shell/PageContext';
-import { settle } from '#test/fakes/FakeClock';
 import { NO_FILL } from '#test/fakes/FakeAdMob';
+import { settle } from '#test/fakes/FakeClock';
 import { appConfig, dashboard, entry, scheme, shape } from '#test/fixtures/miniConfig';
+import { fakeAdServices } from '#test/support/fakeAdServices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const starter = { initializeAdMob: async () => undefined };
 const home = dashboard('/dashboard_1_aa', [], {
   showBanner: true,
   bannerPlacements: ['adMobBanner'],
@@ -34,11 +31,10 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function mount(banners: BannerAdUnitConfig[], natives = true) {
-  const { services, fakes } = await fakeAdServices(appConfig([entry(home)]));
-  services.ads.banners.addUnits(banners.map((config): BannerUnit => new AdUnit(config, starter)));
-  if (natives)
-    services.ads.natives.addUnits([new AdUnit({ kind: 'adMobNative', adUnitId: 'native-1' }, starter) as NativeUnit]);
+function mount(banners: BannerAdUnitConfig[], natives = true, random?: Random) {
+  const { services, fakes } = fakeAdServices(appConfig([entry(home)]), random);
+  services.ads.banners.addUnits(banners);
+  if (natives) services.ads.natives.addUnits([{ kind: 'adMobNative', adUnitId: 'native-1' }]);
   const container = document.createElement('div');
   document.body.append(container);
   const reactRoot = createRoot(container);
@@ -48,30 +44,36 @@ async function mount(banners: BannerAdUnitConfig[], natives = true) {
     page: home,
     theme: themeOf(home.pageTheme!, themeOf(services.config.theme)),
   };
-  const render = (view: ReactNode) =>
-    act(() =>
-      reactRoot.render(
-        <ServicesContext.Provider value={services}>
-          <PageContext.Provider value={scope}>{view}</PageContext.Provider>
-        </ServicesContext.Provider>,
-      ),
+  const render = (view: ReactNode) => {
+    const tree = (
+      <AdViewServicesContext.Provider value={services}>
+        <PageContext.Provider value={scope}>{view}</PageContext.Provider>
+      </AdViewServicesContext.Provider>
     );
+    // As in development: React renders twice and replays effects (only under a StrictMode at the root).
+    act(() => reactRoot.render(<StrictMode>{tree}</StrictMode>));
+  };
+  const unmount = () =>
+    act(async () => {
+      reactRoot.unmount();
+      root = null;
+    });
   const events = (name: string) => fakes.analytics.named(name).map((e) => e.parameters);
-  return { services, fakes, container, render, events };
+  return { services, fakes, container, render, unmount, events };
 }
 
 const page = (placements: string[]): PageConfig => ({ ...home, bannerPlacements: placements });
 
 describe('BannerArea', () => {
   it('keeps an empty framed box when no unit fits', async () => {
-    const { container, render } = await mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
+    const { container, render } = mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
     render(<BannerArea page={page(['adMobBanner'])} />);
     expect(container.querySelector('[data-testid="banner-area"]')).not.toBeNull();
     expect(container.querySelector('.ad-banner')).toBeNull();
   });
 
   it('shows an AdMob banner, reports its impression, and after a failure takes no space from the next build on', async () => {
-    const { container, fakes, render, events } = await mount([{ kind: 'adMobBanner', adUnitId: 'banner-1' }]);
+    const { container, fakes, render, events } = mount([{ kind: 'adMobBanner', adUnitId: 'banner-1' }]);
     const area = <BannerArea page={page(['adMobBanner'])} />;
     render(area);
     const [view] = fakes.adMob.banners;
@@ -93,7 +95,7 @@ describe('BannerArea', () => {
   });
 
   it('reports an Audience Network banner once at its load and marks the area loaded 100 ms later', async () => {
-    const { container, fakes, render, events } = await mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
+    const { container, fakes, render, events } = mount([{ kind: 'facebookBanner', placementId: 'fb' }]);
     render(<BannerArea page={page(['facebookBanner'])} />);
     const listener = fakes.facebookAds.banners[0]?.callbacks;
     act(() => listener?.({ name: 'loaded', values: { placement_id: 'fb' } }));
@@ -108,9 +110,7 @@ describe('BannerArea', () => {
   });
 
   it('counts a Unity banner only when it is clicked', async () => {
-    const { fakes, render, events } = await mount([
-      { kind: 'unityBanner', gameId: '1', placementId: 'Banner_Android' },
-    ]);
+    const { fakes, render, events } = mount([{ kind: 'unityBanner', gameId: '1', placementId: 'Banner_Android' }]);
     render(<BannerArea page={page(['unityBanner'])} />);
     const callbacks = fakes.unityAds.banners[0]?.callbacks;
     act(() => callbacks?.onLoad());
@@ -118,6 +118,31 @@ describe('BannerArea', () => {
     expect(fakes.debugLog.printed).toContain('Banner Ad Banner_Android loaded');
     act(() => callbacks?.onClick());
     expect(events('v3-imp-banner-ad')).toEqual([{ name: 'unityBanner' }]);
+  });
+
+  it('keeps the banner of the visit across builds and replayed effects, requests it once and reports one impression', async () => {
+    // A second draw would pick the other network.
+    const draws = [0.75, 0];
+    const { fakes, render, unmount, events } = mount(
+      [
+        { kind: 'adMobBanner', adUnitId: 'banner-1' },
+        { kind: 'unityBanner', gameId: '1', placementId: 'Banner_Android' },
+      ],
+      false,
+      () => draws.shift() ?? 0,
+    );
+    const area = () => <BannerArea page={page(['adMobBanner', 'unityBanner'])} />;
+    render(area());
+    render(area());
+    expect(fakes.unityAds.banners).toEqual([]);
+    expect(fakes.adMob.banners).toHaveLength(1);
+    const [view] = fakes.adMob.banners;
+    act(() => view?.callbacks.onLoaded());
+    act(() => view?.callbacks.onImpression({ mediationAdapterClassName: null }));
+    expect(events('v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
+    expect(view?.disposed).toBe(false);
+    await unmount();
+    expect(view?.disposed).toBe(true);
   });
 });
 
@@ -130,8 +155,8 @@ describe('NativeAdCard', () => {
     shape,
   };
 
-  async function mountCard(item = card) {
-    const m = await mount([]);
+  function mountCard(item = card) {
+    const m = mount([]);
     const removed = vi.fn();
     m.render(
       <NativeAdCardRemoval.Provider value={removed}>
@@ -142,7 +167,8 @@ describe('NativeAdCard', () => {
   }
 
   it('asks for a native ad through the app factory with the page theme styles, showing progress meanwhile', async () => {
-    const { native, container } = await mountCard();
+    const { native, container, fakes } = mountCard();
+    expect(fakes.adMob.natives).toHaveLength(1);
     expect(native?.request.factoryId).toBe('tavriloNativeAd');
     expect(native?.request.adUnitId).toBe('native-1');
     expect(native?.request.customOptions).toMatchObject({ headlineTextStyle: { fontSize: 16, color: '#ff212121' } });
@@ -150,7 +176,7 @@ describe('NativeAdCard', () => {
   });
 
   it('logs one native impression at load and keeps the card when a later failure comes', async () => {
-    const { native, container, removed, events } = await mountCard();
+    const { native, container, removed, events } = mountCard();
     act(() => native?.callbacks.onLoaded());
     expect(events('v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }]);
     expect(container.querySelector('.native-ad-slot__progress')).toBeNull();
@@ -160,7 +186,7 @@ describe('NativeAdCard', () => {
   });
 
   it('sends the removal notice for its card when the ad fails to load', async () => {
-    const { native, container, removed, events } = await mountCard();
+    const { native, container, removed, events } = mountCard();
     act(() => native?.callbacks.onFailed(NO_FILL));
     expect(removed).toHaveBeenCalledWith(card);
     expect(container.querySelector('.native-ad-slot__placeholder')).not.toBeNull();
@@ -169,16 +195,15 @@ describe('NativeAdCard', () => {
 
   it('stays an empty card without a slot when the dashboard allows only networks without units', async () => {
     const item = { ...card, dashboard: { ...home, nativePlacements: ['facebookNative', 'startioNative'] } };
-    const { fakes, container } = await mountCard(item);
+    const { fakes, container } = mountCard(item);
     expect(fakes.adMob.natives).toEqual([]);
     expect(container.querySelector('[data-testid="native-ad-card"]')).not.toBeNull();
     expect(container.querySelector('.native-ad-slot')).toBeNull();
   });
 
   it('disposes of its ad when it goes away', async () => {
-    const { native } = await mountCard();
-    act(() => root?.unmount());
-    root = null;
+    const { native, unmount } = mountCard();
+    await unmount();
     expect(native?.disposed).toBe(true);
   });
 });

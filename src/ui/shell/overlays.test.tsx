@@ -7,7 +7,7 @@ import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { defineOverlay, openOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
 import { settle } from '#test/fakes/FakeClock';
-import { fakeAdServices } from '#test/support/fakeAdServices';
+import { fakeAppServices } from '#test/support/fakeAppServices';
 import { appConfig, dashboard, entry, scheme } from '#test/fixtures/miniConfig';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 async function mount() {
-  const { services } = await fakeAdServices(appConfig([entry(home)]));
+  const { services } = await fakeAppServices(appConfig([entry(home)]));
   services.navigator.start(home.route);
   const container = document.createElement('div');
   document.body.append(container);
