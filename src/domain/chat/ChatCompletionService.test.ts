@@ -40,5 +40,4 @@ describe('ChatCompletionService', () => {
       maxTokens: 99,
     });
   });
-
 });

@@ -223,7 +223,9 @@ describe('OpenAiChatCompletions stream', () => {
     let settled = false;
     const { outcome, pieces } = run(baseUrl, (_piece, stream) => stream.cancel());
     void outcome.then(() => (settled = true));
-    await (await request).aborted;
+    await (
+      await request
+    ).aborted;
     expect(pieces.map((p) => p.content)).toEqual(['one']);
     expect(settled).toBe(false);
   });

@@ -61,12 +61,10 @@ function failureOf(sdk: OpenAiSdk | null, error: unknown, status: number | undef
 }
 
 function bodyOf(request: ChatCompletionRequest): ChatCompletionCreateParamsStreaming {
-  const messages = request.messages.map(
-    (message): ChatCompletionMessageParam => ({
-      role: message.role,
-      content: message.content.map((part) => ({ type: 'text', text: part.text })),
-    }),
-  );
+  const messages = request.messages.map((message): ChatCompletionMessageParam => ({
+    role: message.role,
+    content: message.content.map((part) => ({ type: 'text', text: part.text })),
+  }));
   // Keys in the order the service is sent them.
   return { model: request.model, stream: true, messages, max_tokens: request.maxTokens };
 }
