@@ -345,14 +345,9 @@ export interface UnityAds {
 // Shaped after the chat exchange: one streamed answer per request, its pieces, and failures sorted the way
 // the conversation tells them apart.
 
-export interface ChatCompletionTextPart {
-  readonly type: 'text';
-  readonly text: string;
-}
-
 export interface ChatCompletionMessage {
   readonly role: 'user' | 'assistant';
-  readonly content: readonly ChatCompletionTextPart[];
+  readonly content: readonly { readonly type: 'text'; readonly text: string }[];
 }
 
 export interface ChatCompletionRequest {

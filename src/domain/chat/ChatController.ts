@@ -23,7 +23,7 @@ export const CHECK_CONNECTION = 'Please, check internet connection';
 export const CHECK_SETTINGS = 'Need to check API settings.\nContact developers';
 
 /** The notice text for a failed stream. */
-export function failureText(failure: ChatCompletionFailure): string {
+function failureText(failure: ChatCompletionFailure): string {
   switch (failure.kind) {
     case 'service':
       return `${failure.message}.\nStatus code: ${failure.status}`;

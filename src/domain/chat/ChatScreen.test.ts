@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeRoom } from '#/domain/chat/chatJson';
-import { ChatScreen, NOTICE_MS } from '#/domain/chat/ChatScreen';
+import { ChatScreen, NOTICE_MS, textToSend } from '#/domain/chat/ChatScreen';
 import { ROOM_NOT_FOUND, type ChatRoomsState } from '#/domain/chat/ChatRoomsController';
 import type { Store } from '#/lib/Store';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
@@ -212,5 +212,15 @@ describe('ChatScreen rooms notice', () => {
     stop();
     expect(screen.notice.get()).toBeNull();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('textToSend', () => {
+  it.each<[string, string, boolean, string | null]>([
+    ['the text without white space at its ends', '  Why?\n', false, 'Why?'],
+    ['nothing for white space only', ' \n\t ', false, null],
+    ['nothing while an answer is pending', 'Why?', true, null],
+  ])('gives %s', (_case, typed, isLoading, sent) => {
+    expect(textToSend(typed, isLoading)).toBe(sent);
   });
 });

@@ -13,6 +13,15 @@ import type { AppLifecycle, ChatCompletions, DebugLog, HttpProvider, Preferences
 /** How long "Room not found" stays. */
 export const NOTICE_MS = 4000;
 
+/**
+ * What pressing send passes on: the typed text without leading and trailing white space; null (no send
+ * button) while it is empty or an answer is pending.
+ */
+export function textToSend(typed: string, isLoading: boolean): string | null {
+  const text = typed.trim();
+  return text === '' || isLoading ? null : text;
+}
+
 export interface ChatScreenDeps {
   readonly page: Pick<AiChatPageConfig, 'route' | 'chatSettings' | 'rewardedMessages'>;
   readonly preferences: Promise<PreferencesStore>;

@@ -1,7 +1,7 @@
 import type { RewardedMessageSettings } from '#/domain/config/types';
 import type { PreferencesStore } from '#/platform/ports';
 
-export const sentCountKey = (route: string): string => `${route}_msg_sent`;
+const sentCountKey = (route: string): string => `${route}_msg_sent`;
 
 /** The two dialogs of the gate. */
 export interface VideoPrompts {

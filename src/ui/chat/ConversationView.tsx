@@ -2,6 +2,7 @@ import { IonIcon } from '#/ui/shell/ionic';
 import { send as sendIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ChatController } from '#/domain/chat/ChatController';
+import { textToSend } from '#/domain/chat/ChatScreen';
 import { MessageList, type MessageActions } from '#/ui/chat/MessageList';
 import { useStore } from '#/ui/shell/useStore';
 
@@ -28,11 +29,10 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Pro
     element.style.height = `${element.scrollHeight}px`;
   }, [text]);
 
-  const canSend = text.trim() !== '' && !isLoading;
+  const toSend = textToSend(text, isLoading);
   const submit = (event: FormEvent): void => {
     event.preventDefault();
-    const trimmed = text.trim();
-    if (trimmed !== '' && !isLoading) onSend(trimmed, () => setText(''));
+    if (toSend !== null) onSend(toSend, () => setText(''));
   };
 
   return (
@@ -62,7 +62,7 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Pro
           onFocus={onBackgroundTap}
           onClick={onBackgroundTap}
         />
-        {canSend && (
+        {toSend !== null && (
           <button type="submit" className="chat-input__send" aria-label="Send">
             <IonIcon icon={sendIcon} aria-hidden="true" />
           </button>
