@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {
   ChatCompletionFailure,
+  ChatCompletionHandlers,
   ChatCompletionPiece,
   ChatCompletionRequest,
   ChatCompletionStream,
 } from '#/platform/ports';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
+import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 
 // The adapter against a real streaming server on loopback, through the platform's own fetch.
 
@@ -228,5 +230,87 @@ describe('OpenAiChatCompletions stream', () => {
     ).aborted;
     expect(pieces.map((p) => p.content)).toEqual(['one']);
     expect(settled).toBe(false);
+  });
+});
+
+// ---------- the port's contract, against the adapter and the fake alike ----------
+
+interface Script {
+  readonly pieces: readonly string[];
+  readonly end: 'done' | { readonly status: number; readonly message: string };
+}
+
+/** Readies one implementation to play `script` as the service would; the stream starts when called. */
+type Player = (script: Script) => Promise<(handlers: ChatCompletionHandlers) => ChatCompletionStream>;
+
+const players: [string, Player][] = [
+  [
+    'OpenAiChatCompletions',
+    async (script) => {
+      const { baseUrl } = await serve(
+        typeof script.end === 'object'
+          ? jsonAnswer(script.end.status, { error: { message: script.end.message } })
+          : streamOf(...script.pieces.map((content) => chunk({ content })), event('[DONE]')),
+      );
+      const client = new OpenAiChatCompletions().createClient({ baseUrl, apiKey: 'k' });
+      return (handlers) => client.stream(request, handlers);
+    },
+  ],
+  [
+    'FakeChatCompletions',
+    async (script) => {
+      const fake = new FakeChatCompletions();
+      const client = fake.createClient({ baseUrl: 'http://127.0.0.1', apiKey: 'k' });
+      return (handlers) => {
+        const stream = client.stream(request, handlers);
+        // Played once the caller holds the stream, as answers from the network come.
+        queueMicrotask(() => {
+          for (const content of script.pieces) fake.last.piece(content);
+          if (script.end === 'done') fake.last.done();
+          else fake.last.fail({ kind: 'service', ...script.end });
+        });
+        return stream;
+      };
+    },
+  ],
+];
+
+describe.each(players)('the chat completions contract: %s', (_name, play) => {
+  it.each<[string, Script, number | null, string[]]>([
+    ['pieces in order, then the end', { pieces: ['Hel', 'lo'], end: 'done' }, null, ['Hel', 'lo', 'done']],
+    [
+      'a service error, and nothing after it',
+      { pieces: [], end: { status: 401, message: 'Invalid key' } },
+      null,
+      ['failed: service Invalid key 401'],
+    ],
+    ['nothing after a cancel, though more was coming', { pieces: ['one', 'two'], end: 'done' }, 1, ['one']],
+  ])('%s', async (_case, script, cancelAfter, expected) => {
+    const log: string[] = [];
+    let stream: ChatCompletionStream | null = null;
+    let finished: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (finished = resolve));
+    const start = await play(script);
+    stream = start({
+      onPiece: (piece) => {
+        log.push(piece.content);
+        if (log.length === cancelAfter) {
+          stream?.cancel();
+          finished();
+        }
+      },
+      onFailure: (failure) => {
+        log.push(
+          `failed: ${failure.kind === 'service' ? `service ${failure.message} ${failure.status}` : failure.kind}`,
+        );
+        finished();
+      },
+      onDone: () => {
+        log.push('done');
+        finished();
+      },
+    });
+    await ended;
+    expect(log).toEqual(expected);
   });
 });
