@@ -95,6 +95,7 @@ async function prepare(roomCount, messagesPerRoom) {
   });
   const repository = new ChatRoomRepository(counted, ROUTE, systemClock);
   const rooms = new ChatRoomsController(repository, systemClock);
+  void rooms.load();
   while (rooms.state.get().kind !== 'ready' || rooms.state.get().rooms.length === 0) await new Promise((r) => setTimeout(r, 10));
 
   let handlers = null;

@@ -341,6 +341,67 @@ export interface UnityAds {
   ): AdViewHandle;
 }
 
+// ---------- chat completions ----------
+// Shaped after the chat exchange: one streamed answer per request, its pieces, and failures sorted the way
+// the conversation tells them apart.
+
+export interface ChatCompletionMessage {
+  readonly role: 'user' | 'assistant';
+  readonly content: readonly { readonly type: 'text'; readonly text: string }[];
+}
+
+export interface ChatCompletionRequest {
+  readonly model: string;
+  /** Oldest first. */
+  readonly messages: readonly ChatCompletionMessage[];
+  /** The answer limit, in tokens. */
+  readonly maxTokens: number;
+}
+
+/** One event of the answer stream. */
+export interface ChatCompletionPiece {
+  /** The first choice's text; empty when the event carries none. */
+  readonly content: string;
+  /** The first choice's finish reason ("stop", "length", another value), or null. */
+  readonly finishReason: string | null;
+}
+
+export type ChatCompletionFailure =
+  /** The service answered with an error object: its message (its JSON text when the message is empty). */
+  | { readonly kind: 'service'; readonly message: string; readonly status: number }
+  /** The service could not be reached, or the connection was lost. */
+  | { readonly kind: 'connection' }
+  | { readonly kind: 'other'; readonly description: string };
+
+export interface ChatCompletionHandlers {
+  onPiece(piece: ChatCompletionPiece): void;
+  onFailure(failure: ChatCompletionFailure): void;
+  /** The stream ended without a failure. */
+  onDone(): void;
+}
+
+export interface ChatCompletionStream {
+  /** Aborts the request; no handler is called afterwards. */
+  cancel(): void;
+}
+
+export interface ChatCompletionEndpoint {
+  /** Scheme and host; requests go to its "/v1/chat/completions". */
+  readonly baseUrl: string;
+  /** Sent as the bearer token of every request; never logged. */
+  readonly apiKey: string;
+}
+
+export interface ChatCompletionClient {
+  /** Sends the request at once; pieces arrive in order, then either done or one failure. */
+  stream(request: ChatCompletionRequest, handlers: ChatCompletionHandlers): ChatCompletionStream;
+}
+
+export interface ChatCompletions {
+  /** Sends nothing by itself. */
+  createClient(endpoint: ChatCompletionEndpoint): ChatCompletionClient;
+}
+
 // ---------- the record handed to start-up ----------
 
 export interface Platform {
@@ -353,6 +414,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly assets: PackagedAssets;
   readonly http: HttpProvider;
+  readonly chatCompletions: ChatCompletions;
   readonly debugLog: DebugLog;
   readonly developerLog: DeveloperLog;
   readonly crashReporter: CrashReporter;

@@ -2,6 +2,7 @@ import type { Platform } from '#/platform/ports';
 import { FakeAdMob } from '#test/fakes/FakeAdMob';
 import { FakeAnalytics } from '#test/fakes/FakeAnalytics';
 import { FakeAssets } from '#test/fakes/FakeAssets';
+import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeConsent } from '#test/fakes/FakeConsent';
 import { FakeCrashReporter } from '#test/fakes/FakeCrashReporter';
@@ -77,6 +78,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     lifecycle: fakes.lifecycle,
     assets: fakes.assets,
     http: fakes.http,
+    chatCompletions: new FakeChatCompletions(),
     debugLog: fakes.debugLog,
     developerLog: fakes.developerLog,
     crashReporter: fakes.crashReporter,

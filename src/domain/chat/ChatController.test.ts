@@ -1,50 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  ConnectionFailure,
-  ServiceError,
-  type AnswerHandlers,
-  type AnswerStream,
-  type CompletionSource,
-} from '#/domain/chat/ChatCompletionService';
+import { ChatCompletionService } from '#/domain/chat/ChatCompletionService';
 import { CHECK_CONNECTION, CHECK_SETTINGS, ChatController, saveEveryChange } from '#/domain/chat/ChatController';
 import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
+import { ChatModel, type ChatSettings } from '#/domain/config/types';
+import { FakeChatCompletions, type FakeCompletionStream } from '#test/fakes/FakeChatCompletions';
 import { settle } from '#test/fakes/FakeClock';
 
-/** An answer source whose streams the test drives. */
-class FakeSource implements CompletionSource {
-  readonly requests: (readonly ChatMessage[])[] = [];
-  readonly listeners: AnswerHandlers[] = [];
-  readonly cancelled: number[] = [];
-  failOpen: Error | null = null;
+const settings: ChatSettings = {
+  apiKey: 'test-key',
+  organization: '',
+  model: ChatModel.gpt35Turbo,
+  baseUrl: 'https://chat.example',
+};
 
-  async openAnswerStream(messages: readonly ChatMessage[]): Promise<AnswerStream> {
-    if (this.failOpen) throw this.failOpen;
-    this.requests.push(messages);
-    return {
-      listen: (handlers) => {
-        const index = this.listeners.push(handlers) - 1;
-        return { cancel: () => this.cancelled.push(index) };
-      },
-    };
-  }
-
-  get live(): AnswerHandlers {
-    const handlers = this.listeners[this.listeners.length - 1];
-    if (!handlers) throw new Error('nothing is listening');
-    return handlers;
-  }
-
-  piece(content: string, finishReason: string | null = null): void {
-    this.live.onPiece({ content, finishReason });
-  }
+function controller(room: { id: string; messages: readonly ChatMessage[] }) {
+  const completions = new FakeChatCompletions();
+  let n = 0;
+  const chat = new ChatController(new ChatCompletionService(completions, settings), room, () => `id-${++n}`);
+  return { completions, chat };
 }
 
 async function started(history: ChatMessage[] = []) {
-  const source = new FakeSource();
-  let n = 0;
-  const chat = new ChatController(source, { id: 'room-1', messages: history }, () => `id-${++n}`);
+  const { completions, chat } = controller({ id: 'room-1', messages: history });
   await chat.send('Why is the sky blue?');
-  return { source, chat };
+  return { completions, chat };
 }
 
 /** The conversation oldest first as "author:type:text", for short expectations. */
@@ -54,46 +33,58 @@ const lines = (chat: ChatController): string[] =>
 const QUESTION = 'user:text:Why is the sky blue?';
 
 describe('ChatController send', () => {
-  it('adds the question and the placeholder, and asks with both', async () => {
-    const { source, chat } = await started();
-    expect(lines(chat)).toEqual([QUESTION, 'agent:custom']);
+  it('adds the question and the placeholder, and asks with the conversation, placeholder left out', async () => {
+    const { completions, chat } = await started([
+      { author: ASSISTANT, id: 'a0', type: 'text', text: ' Earlier answer' },
+      { author: USER, id: 'q0', type: 'text', text: 'Earlier question' },
+    ]);
+    expect(lines(chat).slice(-2)).toEqual([QUESTION, 'agent:custom']);
     expect(chat.state.get().isLoading).toBe(true);
-    expect(source.requests[0]).toBe(chat.state.get().messages);
+    expect(completions.streams).toHaveLength(1);
+    expect(completions.last.request).toEqual({
+      model: 'gpt-3.5-turbo',
+      messages: [
+        { role: 'user', content: [{ type: 'text', text: 'Earlier question' }] },
+        { role: 'assistant', content: [{ type: 'text', text: ' Earlier answer' }] },
+        { role: 'user', content: [{ type: 'text', text: 'Why is the sky blue?' }] },
+      ],
+      maxTokens: 1844,
+    });
+    expect(completions.last.endpoint).toEqual({ baseUrl: 'https://chat.example', apiKey: 'test-key' });
   });
 
   it('replaces the placeholder by a single space on a role-only first chunk, then grows the answer', async () => {
-    const { source, chat } = await started();
-    source.piece('');
+    const { completions, chat } = await started();
+    completions.last.piece('');
     expect(lines(chat)).toEqual([QUESTION, 'agent:text: ']);
-    source.piece('Light');
-    source.piece(' scatters.');
+    completions.last.piece('Light').piece(' scatters.');
     expect(lines(chat)).toEqual([QUESTION, 'agent:text: Light scatters.']);
     expect(chat.state.get().isLoading).toBe(true);
   });
 
   it.each(['stop', 'length'])('ends the exchange on the finish reason "%s", keeping the answer', async (reason) => {
-    const { source, chat } = await started();
-    source.piece('Blue');
+    const { completions, chat } = await started();
+    completions.last.piece('Blue');
     const before = chat.state.get().messages;
-    source.piece('', reason);
+    completions.last.piece('', reason);
     expect(chat.state.get()).toEqual({ messages: before, isLoading: false, roomId: 'room-1' });
+    expect(completions.last.cancelled).toBe(true);
   });
 
   it('treats another finish reason as an ordinary piece', async () => {
-    const { source, chat } = await started();
-    source.piece('Hmm', 'content_filter');
+    const { completions, chat } = await started();
+    completions.last.piece('Hmm', 'content_filter');
     expect(lines(chat)).toEqual([QUESTION, 'agent:text: Hmm']);
     expect(chat.state.get().isLoading).toBe(true);
   });
 
   it('publishes a new list for every change and nothing for a piece that changes nothing', async () => {
-    const { source, chat } = await started();
-    source.piece('a');
+    const { completions, chat } = await started();
+    completions.last.piece('a');
     const lists: (readonly ChatMessage[])[] = [];
     chat.state.subscribe(() => lists.push(chat.state.get().messages));
     const before = chat.state.get().messages;
-    source.piece('');
-    source.piece('b');
+    completions.last.piece('').piece('b');
     expect(lists).toHaveLength(1);
     expect(lists[0]).not.toBe(before);
     expect(before[0]).toMatchObject({ text: ' a' });
@@ -101,109 +92,97 @@ describe('ChatController send', () => {
 });
 
 describe('ChatController failures', () => {
-  it.each<[string, (source: FakeSource) => void, string[]]>([
+  it.each<[string, (stream: FakeCompletionStream) => void, string[]]>([
     [
       'a stream that ends without a finish reason',
-      (s) => (s.piece('Half'), s.live.onDone()),
+      (s) => s.piece('Half').done(),
       ['agent:text: Half', `system:system:${CHECK_SETTINGS}`],
     ],
     [
       'a service error "Invalid key" with 401',
-      (s) => s.live.onError(new ServiceError('Invalid key', 401)),
+      (s) => s.fail({ kind: 'service', message: 'Invalid key', status: 401 }),
       ['system:system:Invalid key.\nStatus code: 401'],
     ],
-    [
-      'a connection failure',
-      (s) => s.live.onError(new ConnectionFailure(new TypeError('fetch failed'))),
-      [`system:system:${CHECK_CONNECTION}`],
-    ],
+    ['a connection failure', (s) => s.fail({ kind: 'connection' }), [`system:system:${CHECK_CONNECTION}`]],
     [
       'any other failure, by its description',
-      (s) => s.live.onError(new Error('Bad chunk')),
+      (s) => s.fail({ kind: 'other', description: 'Bad chunk' }),
       ['system:system:Bad chunk'],
     ],
   ])('%s ends with a notice and no placeholder', async (_case, act, after) => {
-    const { source, chat } = await started();
-    act(source);
+    const { completions, chat } = await started();
+    act(completions.last);
     expect(lines(chat)).toEqual([QUESTION, ...after]);
     expect(chat.state.get().isLoading).toBe(false);
   });
 
-  it('shows a failure to open the stream as a notice', async () => {
-    const source = new FakeSource();
-    source.failOpen = new Error('No client');
-    const chat = new ChatController(source, { id: 'r', messages: [] });
+  it('shows a failure to start the stream as a notice, by its description', async () => {
+    const { completions, chat } = controller({ id: 'r', messages: [] });
+    completions.failNextStream = new Error('No client');
     await chat.send('Hi');
     expect(lines(chat)).toEqual(['user:text:Hi', 'system:system:No client']);
   });
 });
 
 describe('ChatController stop and subscriptions', () => {
-  it('a stop by the user while the placeholder shows leaves only the question, and later pieces change nothing', async () => {
-    const { source, chat } = await started();
-    const late = source.live;
+  it('a stop by the user while the placeholder shows leaves only the question, and cancels the answer', async () => {
+    const { completions, chat } = await started();
     chat.stop();
     expect(lines(chat)).toEqual([QUESTION]);
-    expect(source.cancelled).toEqual([0]);
-    late.onPiece({ content: 'late', finishReason: null });
-    late.onDone();
-    expect(lines(chat)).toEqual([QUESTION]);
+    expect(chat.state.get().isLoading).toBe(false);
+    expect(completions.last.cancelled).toBe(true);
   });
 
   it('a stop after some pieces keeps the text received', async () => {
-    const { source, chat } = await started();
-    source.piece('Part');
+    const { completions, chat } = await started();
+    completions.last.piece('Part');
     chat.stop();
     expect(lines(chat)).toEqual([QUESTION, 'agent:text: Part']);
   });
 
   it('holds one subscription: a new send cancels the one before', async () => {
-    const history: ChatMessage[] = [];
-    const { source, chat } = await started(history);
-    source.piece('One', 'stop');
+    const { completions, chat } = await started();
+    const first = completions.last;
+    first.piece('One');
     await chat.send('Next');
-    expect(source.listeners).toHaveLength(2);
-    expect(source.cancelled).toContain(0);
-    source.piece('Two');
-    expect(lines(chat).slice(-2)).toEqual(['user:text:Next', 'agent:text: Two']);
+    expect(completions.streams).toHaveLength(2);
+    expect(first.cancelled).toBe(true);
+    completions.last.piece('Two');
+    expect(lines(chat)).toEqual([QUESTION, 'agent:text: One', 'user:text:Next', 'agent:text: Two']);
   });
 
-  it('cancels the streaming answer when discarded, and ignores what still arrives', async () => {
-    const { source, chat } = await started();
-    const handlers = source.live;
+  it('cancels the streaming answer when discarded, and sends nothing afterwards', async () => {
+    const { completions, chat } = await started();
     const before = chat.state.get();
     chat.dispose();
-    handlers.onPiece({ content: 'late', finishReason: null });
-    expect(source.cancelled).toEqual([0]);
+    expect(completions.last.cancelled).toBe(true);
+    await chat.send('After');
+    expect(completions.streams).toHaveLength(1);
     expect(chat.state.get()).toBe(before);
   });
 
   it('does not listen when stopped while the stream was being opened', async () => {
-    const source = new FakeSource();
-    const chat = new ChatController(source, { id: 'r', messages: [] });
+    const { completions, chat } = controller({ id: 'r', messages: [] });
     const sending = chat.send('Hi');
     chat.stop();
     await sending;
-    expect(source.listeners).toEqual([]);
+    expect(completions.streams).toEqual([]);
     expect(lines(chat)).toEqual(['user:text:Hi']);
   });
 });
 
 describe('saveEveryChange', () => {
   it('saves every change of the messages, each streamed piece included, but not the state it starts with', async () => {
-    const source = new FakeSource();
     const history: ChatMessage[] = [
       { author: ASSISTANT, id: 'old', type: 'text', text: ' Earlier' },
       { author: USER, id: 'q0', type: 'text', text: 'q0' },
     ];
-    const chat = new ChatController(source, { id: 'room-9', messages: history });
+    const { completions, chat } = controller({ id: 'room-9', messages: history });
     const saveRoom = vi.fn(async () => true);
     const stop = saveEveryChange(chat, { saveRoom });
     expect(saveRoom).not.toHaveBeenCalled();
     await chat.send('Hi');
-    source.piece('A');
-    source.piece('B');
-    source.piece('', 'stop');
+    completions.last.piece('A').piece('B').piece('', 'stop');
     await settle();
     // question, placeholder, " ", " A", " AB"; the finish changes isLoading only.
     expect(saveRoom).toHaveBeenCalledTimes(5);

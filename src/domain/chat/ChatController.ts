@@ -1,10 +1,4 @@
-import {
-  ConnectionFailure,
-  ServiceError,
-  type AnswerSubscription,
-  type CompletionPiece,
-  type CompletionSource,
-} from '#/domain/chat/ChatCompletionService';
+import type { CompletionSource } from '#/domain/chat/ChatCompletionService';
 import {
   ASSISTANT,
   DOTS_INDICATOR,
@@ -16,6 +10,7 @@ import {
 } from '#/domain/chat/chatModel';
 import type { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
 import { Store } from '#/lib/Store';
+import type { ChatCompletionFailure, ChatCompletionPiece, ChatCompletionStream } from '#/platform/ports';
 
 export interface ChatState {
   /** Newest first. */
@@ -27,12 +22,22 @@ export interface ChatState {
 export const CHECK_CONNECTION = 'Please, check internet connection';
 export const CHECK_SETTINGS = 'Need to check API settings.\nContact developers';
 
-/** The notice text for a failed exchange. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ServiceError) return `${failure.serviceMessage}.\nStatus code: ${failure.statusCode}`;
-  if (failure instanceof ConnectionFailure) return CHECK_CONNECTION;
-  if (failure instanceof Error) return failure.message || failure.name;
-  return String(failure);
+/** The notice text for a failed stream. */
+function failureText(failure: ChatCompletionFailure): string {
+  switch (failure.kind) {
+    case 'service':
+      return `${failure.message}.\nStatus code: ${failure.status}`;
+    case 'connection':
+      return CHECK_CONNECTION;
+    case 'other':
+      return failure.description;
+  }
+}
+
+/** The notice text for a failure before the answer began: its own description. */
+function descriptionOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
 }
 
 /**
@@ -41,7 +46,7 @@ export function failureText(failure: unknown): string {
  */
 export class ChatController {
   readonly state: Store<ChatState>;
-  private subscription: AnswerSubscription | null = null;
+  private subscription: ChatCompletionStream | null = null;
   /** Bumped whenever an exchange ends, so late answers of an earlier one are ignored. */
   private exchange = 0;
   private disposed = false;
@@ -70,7 +75,7 @@ export class ChatController {
         onPiece: (piece) => {
           if (exchange === this.exchange) this.receive(piece);
         },
-        onError: (failure) => {
+        onFailure: (failure) => {
           if (exchange === this.exchange) this.stop(failureText(failure));
         },
         onDone: () => {
@@ -78,7 +83,7 @@ export class ChatController {
         },
       });
     } catch (failure) {
-      if (!this.disposed && exchange === this.exchange) this.stop(failureText(failure));
+      if (!this.disposed && exchange === this.exchange) this.stop(descriptionOf(failure));
     }
   }
 
@@ -108,7 +113,7 @@ export class ChatController {
     this.subscription = null;
   }
 
-  private receive(piece: CompletionPiece): void {
+  private receive(piece: ChatCompletionPiece): void {
     if (!this.state.get().isLoading) return;
     if (piece.finishReason === 'stop' || piece.finishReason === 'length') {
       this.endExchange();

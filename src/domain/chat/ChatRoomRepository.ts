@@ -5,10 +5,10 @@ import type { Clock, TimerHandle } from '#/lib/clock';
 import type { PreferencesStore } from '#/platform/ports';
 
 export const roomsKey = (route: string): string => `${route}_gpt_rooms`;
-export const unreadableRoomsKey = (route: string): string => `${route}_gpt_rooms_unreadable`;
+const unreadableRoomsKey = (route: string): string => `${route}_gpt_rooms_unreadable`;
 
 /** Newest first; equal times keep no particular order. */
-export function sortNewestFirst(rooms: ChatRoom[]): ChatRoom[] {
+function sortNewestFirst(rooms: ChatRoom[]): ChatRoom[] {
   return rooms.sort((a, b) => compareLocalDateTime(b.updatedAt, a.updatedAt));
 }
 
@@ -33,7 +33,7 @@ export interface RepositoryOptions {
 }
 
 /** While an answer streams, a save comes with every piece; this bounds the whole-list writes to a few a second. */
-export const DEFAULT_WRITE_GAP_MS = 250;
+const DEFAULT_WRITE_GAP_MS = 250;
 
 /**
  * The rooms of one chat page under one preferences key, as a list of room JSON texts, newest first.

@@ -17,6 +17,7 @@ class HeldStore extends FakePreferencesStore {
   readonly held: Deferred<void>[] = [];
   inFlight = 0;
   maxInFlight = 0;
+  listReads = 0;
 
   override async setStringList(key: string, value: readonly string[]): Promise<void> {
     this.inFlight += 1;
@@ -33,6 +34,11 @@ class HeldStore extends FakePreferencesStore {
     }
   }
 
+  override async getStringList(key: string): Promise<readonly string[] | null> {
+    this.listReads += 1;
+    return super.getStringList(key);
+  }
+
   release(): void {
     for (const gate of this.held.splice(0)) gate.resolve();
   }
@@ -44,24 +50,36 @@ function storedRoom(id: string, updatedAt: string, title = id): string {
   return `{"id":"${id}","messages":[{"author":{"id":"user","role":"user"},"id":"${id}-m","type":"text","text":"${title}"}],"updatedAt":"${updatedAt}","title":"${title}","subtitle":null}`;
 }
 
-function setup(seed: Record<string, string | number | boolean | readonly string[]> = {}) {
+function setup(seed: Record<string, string | number | boolean | readonly string[]> = {}, load = true) {
   const clock = new FakeClock(new Date(2024, 4, 11, 12, 0, 0).getTime());
   const store = new HeldStore().seed(seed);
   let n = 0;
   const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 0 });
   const rooms = new ChatRoomsController(repository, clock, () => `new-${++n}`);
+  if (load) void rooms.load();
   const storedIds = (): string[] =>
     ((store.peek(KEY) as readonly string[] | undefined) ?? []).map((t) => decodeRoom(t).id);
   return { clock, store, repository, rooms, storedIds };
 }
 
 describe('ChatRoomsController opening', () => {
-  it('starts ready with a new empty room, then loads; with nothing stored the room is titled "Empty" and nothing is written', async () => {
-    const { rooms, store } = setup();
+  it('starts ready with a new empty room and reads nothing until loaded', async () => {
+    const { rooms, store } = setup({ [KEY]: [storedRoom('a', '2024-05-01T08:00:00.000')] }, false);
+    expect(rooms.state.get()).toMatchObject({ kind: 'ready', rooms: [], current: { id: 'new-1', title: 'Empty' } });
+    // Operations run in call order, so a load started on creation would have finished before this one.
+    await rooms.newChat();
+    expect(store.listReads).toBe(0);
+    expect(await rooms.load()).toBe(true);
+    expect(store.listReads).toBe(1);
+    expect(rooms.state.get().current.id).toBe('a');
+  });
+
+  it('loads through "loading"; with nothing stored the room is titled "Empty" and nothing is written', async () => {
+    const { rooms, store } = setup({}, false);
     const kinds = [rooms.state.get().kind];
     rooms.state.subscribe(() => kinds.push(rooms.state.get().kind));
     expect(rooms.state.get().current).toMatchObject({ id: 'new-1', title: 'Empty', subtitle: null, messages: [] });
-    await settle();
+    await rooms.load();
     expect(kinds).toEqual(['ready', 'loading', 'ready']);
     expect(rooms.state.get().rooms).toEqual([]);
     expect(rooms.state.get().current.id).toBe('new-1');
@@ -172,7 +190,7 @@ describe('ChatRoomsController ordering', () => {
       new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 100 }),
       clock,
     );
-    await settle();
+    await rooms.load();
     const id = rooms.state.get().current.id;
     const saves: Promise<boolean>[] = [];
     let answer = ' ';

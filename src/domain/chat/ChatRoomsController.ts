@@ -26,7 +26,8 @@ export type ChatRoomsState =
 type Repository = Pick<ChatRoomRepository, 'loadAll' | 'saveAll'>;
 
 /**
- * Owns a chat page's rooms and the room that is open.
+ * Owns a chat page's rooms and the room that is open. Starts with a new empty room and no list; `load` reads
+ * the stored ones.
  *
  * Operations take effect in call order: each one works on the list the one before it left (not on the
  * last published list, which may still wait for its write), and one that comes while the stored rooms are
@@ -52,9 +53,9 @@ export class ChatRoomsController {
       rooms: this.latest,
       current: newEmptyRoom(clock.now(), newId),
     });
-    void this.load();
   }
 
+  /** Reads the stored rooms; the most recently changed one becomes current. */
   load(): Promise<boolean> {
     return this.enqueue(async () => {
       const before = this.state.get();

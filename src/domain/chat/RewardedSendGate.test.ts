@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RewardedSendGate, type SendGateView } from '#/domain/chat/RewardedSendGate';
+import { RewardedSendGate, type SendTarget } from '#/domain/chat/RewardedSendGate';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
 
 const ROUTE = '/chatgpt_1_aa';
@@ -8,7 +8,9 @@ const COUNT = `${ROUTE}_msg_sent`;
 type Dialog = 'watch' | 'unavailable';
 
 /** The screen's side of the gate; `choose` decides what the user does in the video dialog. */
-function setup(options: { perVideo?: number; enabled?: boolean; video?: 'reward' | 'closedEarly' | 'none' } = {}) {
+function setup(
+  options: { perVideo?: number; enabled?: boolean; video?: 'reward' | 'closedEarly' | 'none' | 'fails' } = {},
+) {
   const store = new FakePreferencesStore();
   const sent: string[] = [];
   const dialogs: Dialog[] = [];
@@ -20,23 +22,26 @@ function setup(options: { perVideo?: number; enabled?: boolean; video?: 'reward'
     settings: { enabled: options.enabled ?? true, messagesPerVideo: options.perVideo ?? 3 },
     showRewarded: async (onReward) => {
       if (options.video === 'none') return false;
+      if (options.video === 'fails') throw new Error('no ad object');
       if (options.video !== 'closedEarly') pendingReward = onReward;
       return true;
     },
+    prompts: {
+      askToWatch: async (watch) => {
+        dialogs.push('watch');
+        return choice === 'watch' ? watch() : undefined;
+      },
+      tellVideoUnavailable: async () => {
+        dialogs.push('unavailable');
+      },
+    },
   });
-  const view: SendGateView & { shown: boolean; loading: boolean } = {
+  const view: SendTarget & { shown: boolean; loading: boolean } = {
     shown: true,
     loading: false,
     isShown: () => view.shown,
     isLoading: () => view.loading,
     send: (text) => sent.push(text),
-    askToWatch: async (watch) => {
-      dialogs.push('watch');
-      return choice === 'watch' ? watch() : undefined;
-    },
-    tellVideoUnavailable: async () => {
-      dialogs.push('unavailable');
-    },
   };
   return {
     store,
@@ -86,14 +91,17 @@ describe('RewardedSendGate', () => {
     expect(g.count()).toBe(2);
   });
 
-  it('a video that cannot be shown gives the "not available" dialog; nothing is sent or counted', async () => {
-    const g = setup({ video: 'none' });
-    g.store.seed({ [COUNT]: 5 });
-    await g.send('six');
-    expect(g.dialogs).toEqual(['watch', 'unavailable']);
-    expect(g.sent).toEqual([]);
-    expect(g.count()).toBe(5);
-  });
+  it.each(['none', 'fails'] as const)(
+    'a video that cannot be shown (%s) gives the "not available" dialog; nothing is sent or counted',
+    async (video) => {
+      const g = setup({ video });
+      g.store.seed({ [COUNT]: 5 });
+      await g.send('six');
+      expect(g.dialogs).toEqual(['watch', 'unavailable']);
+      expect(g.sent).toEqual([]);
+      expect(g.count()).toBe(5);
+    },
+  );
 
   it('a video closed before its reward sends nothing and opens no further dialog', async () => {
     const g = setup({ video: 'closedEarly' });

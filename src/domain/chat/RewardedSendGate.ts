@@ -1,19 +1,26 @@
 import type { RewardedMessageSettings } from '#/domain/config/types';
 import type { PreferencesStore } from '#/platform/ports';
 
-export const sentCountKey = (route: string): string => `${route}_msg_sent`;
+const sentCountKey = (route: string): string => `${route}_msg_sent`;
 
-/** What the gate needs from the chat screen. */
-export interface SendGateView {
+/** The two dialogs of the gate. */
+export interface VideoPrompts {
+  /**
+   * "Watch a Short Video to Send Message", closed only by its buttons: "Watch" runs watch() and answers its
+   * answer, "Cancel" answers undefined.
+   */
+  askToWatch(watch: () => Promise<boolean>): Promise<boolean | undefined>;
+  /** "Sorry, Video Not Available. Try later!" */
+  tellVideoUnavailable(): Promise<void>;
+}
+
+/** The conversation a message goes into. */
+export interface SendTarget {
   /** Whether the page is still on the navigation stack; nothing happens after a wait when it is not. */
   isShown(): boolean;
   isLoading(): boolean;
   /** Sends the text in the current conversation and clears the input field. */
   send(text: string): void;
-  /** "Watch a Short Video to Send Message": answers watch()'s answer, or undefined for "Cancel". */
-  askToWatch(watch: () => Promise<boolean>): Promise<boolean | undefined>;
-  /** "Sorry, Video Not Available. Try later!" */
-  tellVideoUnavailable(): Promise<void>;
 }
 
 export interface SendGateDeps {
@@ -22,6 +29,7 @@ export interface SendGateDeps {
   readonly settings: RewardedMessageSettings;
   /** Answers whether a video started; onReward runs once the reward is earned. */
   readonly showRewarded: (onReward: () => void) => Promise<boolean>;
+  readonly prompts: VideoPrompts;
 }
 
 /**
@@ -39,37 +47,41 @@ export class RewardedSendGate {
     this.perVideo = Math.max(1, Math.floor(deps.settings.messagesPerVideo));
   }
 
-  async handleSend(text: string, view: SendGateView): Promise<void> {
-    if (view.isLoading() || this.busy) return;
+  async handleSend(text: string, target: SendTarget): Promise<void> {
+    if (target.isLoading() || this.busy) return;
     this.busy = true;
     try {
-      await this.gate(text, view);
+      await this.gate(text, target);
     } finally {
       this.busy = false;
     }
   }
 
-  private async gate(text: string, view: SendGateView): Promise<void> {
+  private async gate(text: string, target: SendTarget): Promise<void> {
     const store = await this.deps.preferences;
     const count = (await store.getInt(this.key)) ?? 0;
-    if (!view.isShown()) return;
+    if (!target.isShown()) return;
     if (!this.deps.settings.enabled || (count + 1) % this.perVideo !== 0) {
-      await this.sendNow(text, view);
+      await this.sendNow(text, target);
       return;
     }
-    const answer = await view.askToWatch(() =>
-      this.deps.showRewarded(() => {
-        if (view.isShown()) void this.sendNow(text, view);
-      }),
+    const { prompts } = this.deps;
+    const answer = await prompts.askToWatch(() =>
+      this.deps
+        .showRewarded(() => {
+          if (target.isShown()) void this.sendNow(text, target);
+        })
+        // A video that fails to start is one that could not be shown.
+        .catch(() => false),
     );
-    if (answer === false && view.isShown()) await view.tellVideoUnavailable();
+    if (answer === false && target.isShown()) await prompts.tellVideoUnavailable();
   }
 
-  private async sendNow(text: string, view: SendGateView): Promise<void> {
-    if (view.isLoading()) return;
-    view.send(text);
+  private async sendNow(text: string, target: SendTarget): Promise<void> {
+    if (target.isLoading()) return;
+    target.send(text);
     const store = await this.deps.preferences;
     const count = (await store.getInt(this.key)) ?? 0;
-    if (view.isShown()) await store.setInt(this.key, count + 1);
+    if (target.isShown()) await store.setInt(this.key, count + 1);
   }
 }

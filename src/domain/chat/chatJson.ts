@@ -188,7 +188,7 @@ function decodeAuthor(value: Fields): ChatAuthor {
 }
 
 /** Reads a message object; a "type" outside the known kinds reads as "unsupported". Throws when malformed. */
-export function decodeMessageJson(value: unknown): ChatMessage {
+function decodeMessageJson(value: unknown): ChatMessage {
   if (!isObject(value)) throw new Error('message: not an object');
   const r = new Reader(value, 'message');
   const typeText = r.text('type');

@@ -42,23 +42,23 @@ interface MessageBase {
   readonly updatedAt?: number;
 }
 
-export interface TextMessage extends MessageBase {
+interface TextMessage extends MessageBase {
   readonly type: 'text';
   readonly previewData?: JsonObject;
   readonly text: string;
 }
 
-export interface SystemMessage extends MessageBase {
+interface SystemMessage extends MessageBase {
   readonly type: 'system';
   readonly text: string;
 }
 
-export interface CustomMessage extends MessageBase {
+interface CustomMessage extends MessageBase {
   readonly type: 'custom';
 }
 
 /** Kinds this app never writes; their own keys are kept as read so that they are written back. */
-export interface OtherMessage extends MessageBase {
+interface OtherMessage extends MessageBase {
   readonly type: 'audio' | 'file' | 'image' | 'video' | 'unsupported';
   readonly extra?: JsonObject;
 }
@@ -74,7 +74,7 @@ export interface ChatRoom {
   readonly subtitle: string | null;
 }
 
-export const EMPTY_TITLE = 'Empty';
+const EMPTY_TITLE = 'Empty';
 export const DOTS_INDICATOR = 'dotsIndicator';
 
 export function isPlaceholder(message: ChatMessage | undefined): boolean {

@@ -7,7 +7,7 @@ export interface LinkPreview {
   readonly image: string | null;
 }
 
-export const PREVIEW_TIMEOUT_MS = 5000;
+const PREVIEW_TIMEOUT_MS = 5000;
 // Sites answer this agent with their link-card tags; a browser drops the header, which it may.
 const PREVIEW_HEADERS = { 'User-Agent': 'WhatsApp/2' };
 

@@ -16,7 +16,7 @@ const PATTERN_KIND: Readonly<Record<string, 'bold' | 'italic' | 'strike' | 'code
 };
 
 /** A web address as it is opened and previewed: "https://" put in front unless it begins with "http". */
-export function webAddress(raw: string): string {
+function webAddress(raw: string): string {
   return /^http/i.test(raw) ? raw : `https://${raw.replace(/^\/\//, '')}`;
 }
 

@@ -1,12 +1,5 @@
 import type { ChatMessage } from '#/domain/chat/chatModel';
-
-export interface TextPart {
-  type: 'text';
-  text: string;
-}
-
-/** One element of the request's "messages": the text as an array of one text item. */
-export type RequestMessage = { role: 'user'; content: TextPart[] } | { role: 'assistant'; content: TextPart[] };
+import type { ChatCompletionMessage } from '#/platform/ports';
 
 /**
  * Tokens of a text, estimated: the parts between runs of white space, empty parts at either end included,
@@ -22,15 +15,16 @@ export function estimateTokens(text: string): number {
  * The messages sent with a request, oldest first: text messages from the newest back, as long as their
  * estimated tokens stay within `budget`. Placeholders and notices are never sent.
  */
-export function buildRequestHistory(messages: readonly ChatMessage[], budget: number): RequestMessage[] {
-  const history: RequestMessage[] = [];
+export function buildRequestHistory(messages: readonly ChatMessage[], budget: number): ChatCompletionMessage[] {
+  const history: ChatCompletionMessage[] = [];
   let total = 0;
   for (const message of messages) {
     if (message.type !== 'text') continue;
     total += estimateTokens(message.text);
     if (total > budget) break;
-    const content: TextPart[] = [{ type: 'text', text: message.text }];
-    history.push(message.author.role === 'user' ? { role: 'user', content } : { role: 'assistant', content });
+    // The text as an array of one text item.
+    const content = [{ type: 'text', text: message.text }] as const;
+    history.push({ role: message.author.role === 'user' ? 'user' : 'assistant', content });
   }
   return history.reverse();
 }

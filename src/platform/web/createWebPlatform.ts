@@ -3,6 +3,7 @@ import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
+import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
 import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     assets: new WebAssets(),
     http: new FetchHttp(),
+    chatCompletions: new OpenAiChatCompletions(),
     debugLog: new ConsoleDebugLog(),
     developerLog,
     crashReporter: new SentryCrashReporter(),

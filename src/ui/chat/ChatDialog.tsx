@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { themeVariablesOf, type BuiltTheme } from '#/domain/config/theme';
 import { textCss } from '#/ui/shell/styleCss';
 
-export interface DialogAction {
+interface DialogAction {
   readonly label: string;
   readonly onClick: () => void;
   readonly disabled?: boolean;

@@ -3,7 +3,7 @@ import { ChatDialog } from '#/ui/chat/ChatDialog';
 import { defineOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 
 export interface VideoGateProps {
-  /** Starts the rewarded video; answers whether one could be shown. */
+  /** Starts the rewarded video; answers whether one could be shown, and never fails. */
   readonly watch: () => Promise<boolean>;
 }
 
@@ -13,10 +13,7 @@ function VideoGateDialog({ props: { watch }, close }: OverlayProps<VideoGateProp
   const [starting, setStarting] = useState(false);
   const onWatch = (): void => {
     setStarting(true);
-    void watch().then(
-      (shown) => close(shown),
-      () => close(false),
-    );
+    void watch().then((shown) => close(shown));
   };
   return (
     <ChatDialog

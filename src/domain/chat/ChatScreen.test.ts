@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest';
+import { decodeRoom } from '#/domain/chat/chatJson';
+import { ChatScreen, NOTICE_MS, textToSend } from '#/domain/chat/ChatScreen';
+import { ROOM_NOT_FOUND, type ChatRoomsState } from '#/domain/chat/ChatRoomsController';
+import type { Store } from '#/lib/Store';
+import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
+import { FakeClock, settle } from '#test/fakes/FakeClock';
+import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
+import { FakeHttp } from '#test/fakes/FakeHttp';
+import { FakeLifecycle } from '#test/fakes/FakeLifecycle';
+import { FakePreferencesStore } from '#test/fakes/FakePreferences';
+import { chatPage } from '#test/fixtures/miniConfig';
+
+const page = chatPage('/chatgpt_1_aa');
+const KEY = `${page.route}_gpt_rooms`;
+const COUNT = `${page.route}_msg_sent`;
+
+const storedRoom = (id: string, updatedAt: string, text = id): string =>
+  `{"id":"${id}","messages":[{"author":{"id":"user","role":"user"},"id":"${id}-m","type":"text","text":"${text}"}],"updatedAt":"${updatedAt}","title":"${text}","subtitle":null}`;
+
+class CountingStore extends FakePreferencesStore {
+  roomReads = 0;
+
+  override getStringList(key: string): Promise<readonly string[] | null> {
+    if (key === KEY) this.roomReads += 1;
+    return super.getStringList(key);
+  }
+}
+
+/** Resolves once the store's state meets `test`. */
+function until<T>(store: Store<T>, test: (state: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    if (test(store.get())) return resolve(store.get());
+    const stop = store.subscribe(() => {
+      if (!test(store.get())) return;
+      stop();
+      resolve(store.get());
+    });
+  });
+}
+
+const loaded = (state: ChatRoomsState) => state.kind === 'ready' && state.rooms.length > 0;
+
+function setup(seed: Record<string, number | readonly string[]> = {}) {
+  const clock = new FakeClock(new Date(2024, 4, 11, 12).getTime());
+  const store = new CountingStore().seed({
+    [KEY]: [storedRoom('b', '2024-05-10T08:00:00.000'), storedRoom('a', '2024-05-01T08:00:00.000')],
+    ...seed,
+  });
+  const lifecycle = new FakeLifecycle();
+  const completions = new FakeChatCompletions();
+  const asked: string[] = [];
+  let watch: 'cancel' | 'watch' = 'watch';
+  let n = 0;
+  const screen = new ChatScreen({
+    page,
+    preferences: Promise.resolve(store),
+    clock,
+    lifecycle,
+    completions,
+    http: new FakeHttp(),
+    openExternally: async () => undefined,
+    debugLog: new FakeDebugLog(),
+    showRewarded: async () => false,
+    isShown: () => true,
+    prompts: {
+      askToWatch: async (start) => {
+        asked.push('watch');
+        return watch === 'watch' ? start() : undefined;
+      },
+      tellVideoUnavailable: async () => void asked.push('unavailable'),
+    },
+    newId: () => `new-${++n}`,
+  });
+  const storedIds = (): string[] =>
+    ((store.peek(KEY) as readonly string[] | undefined) ?? []).map((text) => decodeRoom(text).id);
+  return {
+    clock,
+    store,
+    lifecycle,
+    completions,
+    screen,
+    asked,
+    storedIds,
+    chooseCancel: () => (watch = 'cancel'),
+    roomId: () => screen.conversation.get().state.get().roomId,
+  };
+}
+
+describe('ChatScreen start and stop', () => {
+  it('does no I/O until started, reads the rooms once across a stop and a start, and holds one pause listener', async () => {
+    const { screen, store, lifecycle } = setup();
+    expect(store.roomReads).toBe(0);
+    expect(lifecycle.listenerCounts.paused).toBe(0);
+    const first = screen.start();
+    first();
+    const stop = screen.start();
+    await until(screen.rooms.state, loaded);
+    // Operations run in call order, so a second load would have read by the end of this one.
+    await screen.rooms.selectRoom('b');
+    expect(store.roomReads).toBe(1);
+    expect(lifecycle.listenerCounts.paused).toBe(1);
+    stop();
+    expect(lifecycle.listenerCounts.paused).toBe(0);
+  });
+
+  it.each([
+    ['before the rooms are read, with none stored', { [KEY]: [] }, false, 'new-1'],
+    ['before the rooms are read', {}, false, 'b'],
+    ['after the rooms are read', {}, true, 'b'],
+  ])(
+    'after a stop and a start %s, sends and saves each change once, and a stop ends the answer',
+    async (_case, seed, loadFirst, room) => {
+      const { screen, completions, store } = setup(seed);
+      let stop = screen.start();
+      const opened = screen.rooms.selectRoom(room);
+      if (loadFirst) await opened;
+      stop();
+      stop = screen.start();
+      await opened;
+      const saveRoom = vi.spyOn(screen.rooms, 'saveRoom');
+      await screen.send('Why?', () => undefined);
+      completions.last.piece('').piece('Light');
+      expect(completions.streams).toHaveLength(1);
+      // The question, the placeholder, " " and " Light".
+      expect(saveRoom).toHaveBeenCalledTimes(4);
+      expect(saveRoom).toHaveBeenLastCalledWith(room, screen.conversation.get().state.get().messages);
+      stop();
+      expect(completions.last.cancelled).toBe(true);
+      expect(saveRoom).toHaveBeenCalledTimes(4);
+      expect(store.roomReads).toBe(1);
+    },
+  );
+
+  it('writes a save held back to merge with the next pieces at once when the app pauses', async () => {
+    const { screen, store, lifecycle, storedIds, clock } = setup();
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    await screen.rooms.saveRoom('a', screen.rooms.state.get().rooms[1]!.messages);
+    expect(storedIds()).toEqual(['a', 'b']);
+    clock.setNow(clock.now() + 1);
+    let written = false;
+    void screen.rooms.saveRoom('b', screen.rooms.state.get().rooms[1]!.messages).then(() => (written = true));
+    await settle();
+    expect(written).toBe(false);
+    lifecycle.emitPaused();
+    await settle();
+    expect(written).toBe(true);
+    expect(storedIds()).toEqual(['b', 'a']);
+    expect(store.writes.filter((w) => w.key === KEY)).toHaveLength(2);
+  });
+});
+
+describe('ChatScreen conversation', () => {
+  it('binds to the current room: a new conversation for another room, the same one across saves', async () => {
+    const { screen, roomId, clock } = setup();
+    screen.start();
+    expect(roomId()).toBe('new-1');
+    await until(screen.rooms.state, loaded);
+    expect(roomId()).toBe('b');
+    const conversation = screen.conversation.get();
+    await screen.rooms.saveRoom('b', []);
+    expect(screen.conversation.get()).toBe(conversation);
+
+    await screen.rooms.selectRoom('a');
+    expect(roomId()).toBe('a');
+    expect(screen.conversation.get().state.get().messages).toMatchObject([{ id: 'a-m' }]);
+    await screen.rooms.newChat();
+    expect(roomId()).toBe('new-2');
+    await screen.rooms.selectRoom('a');
+    // The write that follows another within its gap waits for it.
+    const deleting = screen.rooms.deleteRoom('a');
+    await clock.advanceAsync(1000);
+    expect(await deleting).toBe(true);
+    expect(roomId()).toBe('new-3');
+  });
+
+  it('ignores a send while an answer is pending, and clears the field only for a message that goes out', async () => {
+    const { screen, store, completions, asked, chooseCancel } = setup({ [COUNT]: 1 });
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    const clears: string[] = [];
+    await screen.send('second', () => clears.push('second'));
+    expect(clears).toEqual(['second']);
+    await screen.send('while loading', () => clears.push('while loading'));
+    expect(completions.streams).toHaveLength(1);
+    completions.last.piece('', 'stop');
+
+    chooseCancel();
+    await screen.send('third', () => clears.push('third'));
+    expect(asked).toEqual(['watch']);
+    expect(clears).toEqual(['second']);
+    expect(completions.streams).toHaveLength(1);
+    expect(store.peek(COUNT)).toBe(2);
+  });
+});
+
+describe('ChatScreen rooms notice', () => {
+  it('shows "Room not found" for 4 seconds after each miss, a second miss starting them again', async () => {
+    const { screen, clock } = setup();
+    const stop = screen.start();
+    await until(screen.rooms.state, loaded);
+    await screen.rooms.selectRoom('gone');
+    expect(screen.notice.get()).toBe(ROOM_NOT_FOUND);
+    clock.advance(NOTICE_MS - 1000);
+    await screen.rooms.selectRoom('gone');
+    clock.advance(NOTICE_MS - 1);
+    expect(screen.notice.get()).toBe(ROOM_NOT_FOUND);
+    clock.advance(1);
+    expect(screen.notice.get()).toBeNull();
+    await screen.rooms.selectRoom('gone');
+    stop();
+    expect(screen.notice.get()).toBeNull();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('textToSend', () => {
+  it.each<[string, string, boolean, string | null]>([
+    ['the text without white space at its ends', '  Why?\n', false, 'Why?'],
+    ['nothing for white space only', ' \n\t ', false, null],
+    ['nothing while an answer is pending', 'Why?', true, null],
+  ])('gives %s', (_case, typed, isLoading, sent) => {
+    expect(textToSend(typed, isLoading)).toBe(sent);
+  });
+});

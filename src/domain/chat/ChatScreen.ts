@@ -1,0 +1,161 @@
+import { ChatCompletionService } from '#/domain/chat/ChatCompletionService';
+import { ChatController, saveEveryChange } from '#/domain/chat/ChatController';
+import { randomId, type ChatRoom, type NewId } from '#/domain/chat/chatModel';
+import { ChatRoomRepository } from '#/domain/chat/ChatRoomRepository';
+import { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
+import { fetchLinkPreview, type LinkPreview } from '#/domain/chat/linkPreview';
+import { RewardedSendGate, type VideoPrompts } from '#/domain/chat/RewardedSendGate';
+import type { AiChatPageConfig } from '#/domain/config/types';
+import type { Clock, TimerHandle } from '#/lib/clock';
+import { Store } from '#/lib/Store';
+import type { AppLifecycle, ChatCompletions, DebugLog, HttpProvider, PreferencesStore } from '#/platform/ports';
+
+/** How long "Room not found" stays. */
+export const NOTICE_MS = 4000;
+
+/**
+ * What pressing send passes on: the typed text without leading and trailing white space; null (no send
+ * button) while it is empty or an answer is pending.
+ */
+export function textToSend(typed: string, isLoading: boolean): string | null {
+  const text = typed.trim();
+  return text === '' || isLoading ? null : text;
+}
+
+export interface ChatScreenDeps {
+  readonly page: Pick<AiChatPageConfig, 'route' | 'chatSettings' | 'rewardedMessages'>;
+  readonly preferences: Promise<PreferencesStore>;
+  readonly clock: Clock;
+  readonly lifecycle: Pick<AppLifecycle, 'onPaused'>;
+  readonly completions: ChatCompletions;
+  readonly http: HttpProvider;
+  /** Fails with "Could not launch <url>" when no application can open it. */
+  readonly openExternally: (url: string) => Promise<void>;
+  readonly debugLog: Pick<DebugLog, 'print'>;
+  /** Answers whether a video started; onReward runs once the reward is earned. */
+  readonly showRewarded: (onReward: () => void) => Promise<boolean>;
+  /** Whether the page is still on the navigation stack. */
+  readonly isShown: () => boolean;
+  readonly prompts: VideoPrompts;
+  readonly newId?: NewId;
+}
+
+/**
+ * One visit of a chat page: its rooms, the conversation of the current room, the video gate before a send
+ * and the rooms notice. Made without I/O; `start` reads the stored rooms (once per visit) and attaches the
+ * listeners, and the function it answers detaches them and ends the conversation. Started again after that
+ * (as a view that is mounted twice does), it goes on with the same rooms and a new conversation.
+ */
+export class ChatScreen {
+  readonly rooms: ChatRoomsController;
+  /** The current room's conversation; a new one whenever another room becomes current. */
+  readonly conversation: Store<ChatController>;
+  /** "Room not found" for a while after a selection missed; null otherwise. */
+  readonly notice = new Store<string | null>(null);
+  private readonly repository: ChatRoomRepository;
+  private readonly gate: RewardedSendGate;
+  private loaded = false;
+  private running = false;
+  /** The conversation was ended by a stop and is made anew on the next start. */
+  private ended = false;
+  private stopSaving: (() => void) | null = null;
+
+  constructor(private readonly deps: ChatScreenDeps) {
+    const { page, preferences, clock } = deps;
+    this.repository = new ChatRoomRepository(preferences, page.route, clock);
+    this.rooms = new ChatRoomsController(this.repository, clock, deps.newId ?? randomId);
+    this.conversation = new Store(this.conversationFor(this.rooms.state.get().current));
+    this.gate = new RewardedSendGate({
+      preferences,
+      route: page.route,
+      settings: page.rewardedMessages,
+      showRewarded: deps.showRewarded,
+      prompts: deps.prompts,
+    });
+  }
+
+  start(): () => void {
+    if (this.running) return () => undefined;
+    this.running = true;
+    if (!this.loaded) {
+      this.loaded = true;
+      void this.rooms.load();
+    }
+    this.bind(this.rooms.state.get().current);
+    const stopRooms = this.followRooms();
+    // A save held back to merge with the next pieces is written at once when the app goes away.
+    const stopPaused = this.deps.lifecycle.onPaused(() => this.repository.flush());
+    return () => {
+      if (!this.running) return;
+      this.running = false;
+      stopRooms();
+      stopPaused();
+      this.stopSaving?.();
+      this.stopSaving = null;
+      this.conversation.get().dispose();
+      this.ended = true;
+    };
+  }
+
+  /**
+   * Sends the trimmed text of the input field in the current conversation, after a video when the count asks
+   * for one; `clearInput` runs when the message really goes out.
+   */
+  send(text: string, clearInput: () => void): Promise<void> {
+    return this.gate.handleSend(text, {
+      isShown: this.deps.isShown,
+      isLoading: () => this.conversation.get().state.get().isLoading,
+      send: (message) => {
+        void this.conversation.get().send(message);
+        clearInput();
+      },
+    });
+  }
+
+  openLink(url: string): void {
+    this.deps.openExternally(url).catch((error: unknown) => this.deps.debugLog.print(String(error)));
+  }
+
+  /** Asked again each time a message with an address is shown; never stored. */
+  loadPreview(address: string): Promise<LinkPreview | null> {
+    return fetchLinkPreview(this.deps.http, address);
+  }
+
+  private conversationFor(room: ChatRoom): ChatController {
+    const { completions, page, newId } = this.deps;
+    return new ChatController(new ChatCompletionService(completions, page.chatSettings), room, newId);
+  }
+
+  /** Only a change of the current room's id makes a new conversation; saves keep it. */
+  private bind(room: ChatRoom): void {
+    const chat = this.conversation.get();
+    if (this.ended || chat.state.get().roomId !== room.id) {
+      this.ended = false;
+      this.stopSaving?.();
+      this.stopSaving = null;
+      chat.dispose();
+      this.conversation.set(this.conversationFor(room));
+    }
+    this.stopSaving ??= saveEveryChange(this.conversation.get(), this.rooms);
+  }
+
+  private followRooms(): () => void {
+    let seen = this.rooms.state.get();
+    let timer: TimerHandle | null = null;
+    const unsubscribe = this.rooms.state.subscribe(() => {
+      const state = this.rooms.state.get();
+      if (state === seen) return;
+      seen = state;
+      this.bind(state.current);
+      if (state.kind !== 'notFound') return;
+      timer?.cancel();
+      this.notice.set(state.message);
+      timer = this.deps.clock.setTimeout(() => this.notice.set(null), NOTICE_MS);
+    });
+    return () => {
+      unsubscribe();
+      timer?.cancel();
+      this.notice.set(null);
+    };
+  }
+}

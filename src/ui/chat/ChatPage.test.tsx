@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { StrictMode, act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeRoom } from '#/domain/chat/chatJson';
+import { NavigatorView } from '#/ui/shell/NavigatorView';
+import { ServicesContext } from '#/ui/shell/ServicesContext';
+import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
+import { settle } from '#test/fakes/FakeClock';
+import { fakeAdServices } from '#test/support/fakeAdServices';
+import { appConfig, chatPage, entry } from '#test/fixtures/miniConfig';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const page = chatPage('/chatgpt_1_aa');
+const KEY = `${page.route}_gpt_rooms`;
+const STORED =
+  '{"id":"r1","messages":[{"author":{"id":"agent","role":"agent"},"id":"m2","type":"text","text":" Blue."},' +
+  '{"author":{"id":"user","role":"user"},"id":"m1","type":"text","text":"Sky colour?"}],' +
+  '"updatedAt":"2024-05-10T08:00:00.000","title":"Sky colour?","subtitle":"Blue."}';
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+/** The chat page on a start-up of fakes, drawn under StrictMode, with one stored room. */
+async function mount() {
+  const { services, fakes } = await fakeAdServices(appConfig([entry(page)]));
+  const completions = services.platform.chatCompletions;
+  if (!(completions instanceof FakeChatCompletions)) throw new Error('the fake platform has no fake chat client');
+  const store = fakes.prefs.store.seed({ [KEY]: [STORED] });
+  const roomReads = vi.spyOn(store, 'getStringList');
+  const pauseListeners = fakes.lifecycle.listenerCounts.paused;
+  services.navigator.start(page.route);
+  const container = document.createElement('div');
+  document.body.append(container);
+  const reactRoot = createRoot(container);
+  root = reactRoot;
+  act(() =>
+    reactRoot.render(
+      <StrictMode>
+        <ServicesContext.Provider value={services}>
+          <NavigatorView />
+        </ServicesContext.Provider>
+      </StrictMode>,
+    ),
+  );
+  // The page's code loads on its own; the stored room shows once it has been read.
+  await act(() => import('#/ui/chat/ChatPage'));
+  await shown(() => container.querySelector('.chat-bubble--user') !== null);
+  return {
+    services,
+    fakes,
+    completions,
+    store,
+    container,
+    roomReads: () => roomReads.mock.calls.filter(([key]) => key === KEY).length,
+    pauseListeners: () => fakes.lifecycle.listenerCounts.paused - pauseListeners,
+  };
+}
+
+/** Lets promise callbacks and the renders they cause run until `check` holds. */
+async function shown(check: () => boolean): Promise<void> {
+  for (let round = 0; round < 50 && !check(); round++) await act(() => settle());
+  if (!check()) throw new Error('never shown');
+}
+
+const texts = (container: HTMLElement, selector: string) =>
+  [...container.querySelectorAll(selector)].map((element) => element.textContent);
+
+function type(container: HTMLElement, text: string): void {
+  const field = container.querySelector('textarea');
+  if (!field) throw new Error('no input field');
+  // React reads the value through the element's own setter.
+  Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const button = (container: HTMLElement, name: string): HTMLButtonElement => {
+  const found = [...container.querySelectorAll('button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+};
+
+describe('ChatPage under StrictMode', () => {
+  it('reads the rooms once, listens for pauses once, and sends and stores each message once', async () => {
+    const { container, completions, store, fakes, roomReads, pauseListeners } = await mount();
+    expect(texts(container, '.chat-bubble--user')).toEqual(['Sky colour?']);
+    expect(roomReads()).toBe(1);
+    expect(pauseListeners()).toBe(1);
+
+    act(() => type(container, '  And why?  '));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    expect(container.querySelector('textarea')?.value).toBe('');
+    expect(completions.streams).toHaveLength(1);
+    act(() => void completions.last.piece('').piece('Scattering.').piece('', 'stop'));
+    expect(texts(container, '.chat-bubble--user')).toEqual(['And why?', 'Sky colour?']);
+    expect(texts(container, '.chat-bubble--assistant')).toEqual([' Scattering.', ' Blue.']);
+
+    await act(() => fakes.clock.advanceAsync(1000));
+    const stored = (store.peek(KEY) as readonly string[]).map(decodeRoom);
+    expect(stored.map((room) => [room.id, room.title, room.subtitle, room.messages.length])).toEqual([
+      ['r1', 'And why?', 'Scattering.', 4],
+    ]);
+    expect(roomReads()).toBe(1);
+  });
+
+  it('leaving the page ends the streaming answer and lets go of the pause listener', async () => {
+    const { container, completions, fakes, pauseListeners } = await mount();
+    act(() => type(container, 'Long answer, please'));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    act(() => void completions.last.piece('Once'));
+    expect(completions.last.cancelled).toBe(false);
+    act(() => root?.unmount());
+    root = null;
+    expect(completions.last.cancelled).toBe(true);
+    expect(pauseListeners()).toBe(0);
+  });
+
+  it('back closes the open menu and keeps the page; with the menu closed it leaves', async () => {
+    const { container, services, fakes } = await mount();
+    act(() => button(container, 'Settings').click());
+    expect(container.querySelector('[role="menu"]')).not.toBeNull();
+    await act(() => services.navigator.back());
+    expect(container.querySelector('[role="menu"]')).toBeNull();
+    expect(fakes.lifecycle.exitCalls).toBe(0);
+    await act(() => services.navigator.back());
+    expect(fakes.lifecycle.exitCalls).toBe(1);
+  });
+});
