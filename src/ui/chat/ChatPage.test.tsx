@@ -7,7 +7,7 @@ import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { settle } from '#test/fakes/FakeClock';
-import { fakeAdServices } from '#test/support/fakeAdServices';
+import { fakeAppServices } from '#test/support/fakeAppServices';
 import { appConfig, chatPage, entry } from '#test/fixtures/miniConfig';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,7 +28,7 @@ afterEach(() => {
 
 /** The chat page on a start-up of fakes, drawn under StrictMode, with one stored room. */
 async function mount() {
-  const { services, fakes } = await fakeAdServices(appConfig([entry(page)]));
+  const { services, fakes } = await fakeAppServices(appConfig([entry(page)]));
   const completions = services.platform.chatCompletions;
   if (!(completions instanceof FakeChatCompletions)) throw new Error('the fake platform has no fake chat client');
   const store = fakes.prefs.store.seed({ [KEY]: [STORED] });
