@@ -44,13 +44,24 @@ export class Navigator {
   readonly state: Store<NavigatorState>;
   private nextId = 1;
   private readonly interceptors = new Map<number, BackInterceptor>();
+  private readonly observers: NavigatorObserver[];
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, PageConfig>,
-    private readonly observers: readonly NavigatorObserver[],
+    observers: readonly NavigatorObserver[],
     private readonly exitApp: () => void,
   ) {
     this.state = new Store<NavigatorState>({ stack: [] });
+    this.observers = [...observers];
+  }
+
+  /** Adds an observer after those given at creation; answers a function that removes it again. */
+  observe(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const index = this.observers.indexOf(observer);
+      if (index >= 0) this.observers.splice(index, 1);
+    };
   }
 
   get stack(): readonly RouteEntry[] {
@@ -101,7 +112,7 @@ export class Navigator {
     this.state.set({ stack: next });
     top.overlay?.closed();
     const previous = next[next.length - 1] ?? null;
-    for (const observer of this.observers) observer.didPop(top, previous);
+    for (const observer of [...this.observers]) observer.didPop(top, previous);
     return true;
   }
 
@@ -139,7 +150,7 @@ export class Navigator {
     const entry: RouteEntry = { id: this.nextId++, ...fields };
     const previous = this.top ?? null;
     this.state.set({ stack: [...this.stack, entry] });
-    for (const observer of this.observers) observer.didPush(entry, previous);
+    for (const observer of [...this.observers]) observer.didPush(entry, previous);
     return entry;
   }
 }
