@@ -55,13 +55,9 @@ export class Navigator {
     this.observers = [...observers];
   }
 
-  /** Adds an observer after those given at creation; answers a function that removes it again. */
-  observe(observer: NavigatorObserver): () => void {
+  /** Adds an observer after those given at creation; like them, it stays for the navigator's life. */
+  observe(observer: NavigatorObserver): void {
     this.observers.push(observer);
-    return () => {
-      const index = this.observers.indexOf(observer);
-      if (index >= 0) this.observers.splice(index, 1);
-    };
   }
 
   get stack(): readonly RouteEntry[] {
@@ -112,7 +108,7 @@ export class Navigator {
     this.state.set({ stack: next });
     top.overlay?.closed();
     const previous = next[next.length - 1] ?? null;
-    for (const observer of [...this.observers]) observer.didPop(top, previous);
+    for (const observer of this.observers) observer.didPop(top, previous);
     return true;
   }
 
@@ -150,7 +146,7 @@ export class Navigator {
     const entry: RouteEntry = { id: this.nextId++, ...fields };
     const previous = this.top ?? null;
     this.state.set({ stack: [...this.stack, entry] });
-    for (const observer of [...this.observers]) observer.didPush(entry, previous);
+    for (const observer of this.observers) observer.didPush(entry, previous);
     return entry;
   }
 }

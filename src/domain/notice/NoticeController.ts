@@ -44,12 +44,12 @@ export class NoticeController {
   start(dialog: NoticeDialog): Promise<void> {
     this.decision ??= this.decide().then(() => {
       const state = this.state.get();
+      if (state.kind !== 'show') return;
       // A dialog that cannot open leaves the notice for the next start.
-      if (state.kind === 'show')
-        void dialog.show(state.notice, state.html).then(
-          () => this.markShown(),
-          () => undefined,
-        );
+      void dialog.show(state.notice, state.html).then(
+        () => this.markShown(),
+        () => undefined,
+      );
     });
     return this.decision;
   }
