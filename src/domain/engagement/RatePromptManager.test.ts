@@ -19,7 +19,6 @@ const settings: RatePromptConfig = {
   remindDays: 1,
   storeId: 'com.example.notes',
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(seed: Record<string, string | number | boolean> = {}) {
   const clock = new FakeClock();
@@ -41,10 +40,7 @@ function setup(seed: Record<string, string | number | boolean> = {}) {
     launches: prefs.store.peek(RATE_KEYS.launches),
     doNotOpenAgain: prefs.store.peek(RATE_KEYS.doNotOpenAgain),
   });
-  const prompt = async () => {
-    manager.maybePrompt(context);
-    await settle();
-  };
+  const prompt = () => manager.maybePrompt(context);
   return {
     clock,
     prefs,

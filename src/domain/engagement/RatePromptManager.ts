@@ -15,15 +15,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type RateChoice = 'rate' | 'later' | 'never';
 
+/** The prompt's own dialog: title, message and its buttons in order. */
+export interface RateDialogContent {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly { readonly label: string; readonly choice: RateChoice }[];
+}
+
 /** What the page that asks gives the prompt: whether it is still shown, and a way to show the dialog. */
 export interface PromptContext {
   isShown(): boolean;
   /** Resolves with the button pressed, or undefined when the dialog closed any other way. */
-  showDialog(dialog: {
-    title: string;
-    message: string;
-    buttons: readonly { label: string; choice: RateChoice }[];
-  }): Promise<RateChoice | undefined>;
+  showDialog(dialog: RateDialogContent): Promise<RateChoice | undefined>;
 }
 
 interface RateState {
@@ -65,15 +68,20 @@ export class RatePromptManager {
     await this.record({ ...read, launches: read.launches + 1 });
   }
 
-  /** Runs after every page build; shows the prompt only when ready and both conditions hold. */
-  maybePrompt(context: PromptContext): void {
+  /**
+   * Shows the prompt only when ready and both conditions hold; re-evaluated on every call. Resolves once
+   * the prompt has run its course, at once when there was nothing to show.
+   */
+  async maybePrompt(context: PromptContext): Promise<void> {
     const { settings, state } = this;
     if (!settings?.enabled || !state || this.prompting) return;
     if (!(this.clock.now() > state.minimumDate) || state.doNotOpenAgain) return;
     this.prompting = true;
-    void this.prompt(settings, context).finally(() => {
+    try {
+      await this.prompt(settings, context);
+    } finally {
       this.prompting = false;
-    });
+    }
   }
 
   private async prompt(settings: RatePromptConfig, context: PromptContext): Promise<void> {

@@ -44,13 +44,20 @@ export class Navigator {
   readonly state: Store<NavigatorState>;
   private nextId = 1;
   private readonly interceptors = new Map<number, BackInterceptor>();
+  private readonly observers: NavigatorObserver[];
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, PageConfig>,
-    private readonly observers: readonly NavigatorObserver[],
+    observers: readonly NavigatorObserver[],
     private readonly exitApp: () => void,
   ) {
     this.state = new Store<NavigatorState>({ stack: [] });
+    this.observers = [...observers];
+  }
+
+  /** Adds an observer after those given at creation; like them, it stays for the navigator's life. */
+  observe(observer: NavigatorObserver): void {
+    this.observers.push(observer);
   }
 
   get stack(): readonly RouteEntry[] {

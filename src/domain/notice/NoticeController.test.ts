@@ -1,18 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import type { LaunchNotice } from '#/domain/config/types';
-import { decodeNoticeBody, NoticeController, NOTICE_SHOWN_KEY } from '#/domain/notice/NoticeController';
+import {
+  decodeNoticeBody,
+  NoticeController,
+  NOTICE_SHOWN_KEY,
+  type NoticeDialog,
+  type NoticeState,
+} from '#/domain/notice/NoticeController';
+import type { Store } from '#/lib/Store';
+import { Deferred } from '#test/fakes/Deferred';
 import { FakePreferences } from '#test/fakes/FakePreferences';
 
 const body = btoa(String.fromCharCode(...new TextEncoder().encode('Be patient – notes are coming.')));
 const notice = { title: 'Launch notice', body };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Records each notice shown; every dialog stays open until the test closes it. */
+class RecordingDialog implements NoticeDialog {
+  readonly shown: string[] = [];
+  private readonly open: Deferred<void>[] = [];
+
+  show(shown: LaunchNotice, html: string): Promise<void> {
+    this.shown.push(`${shown.title}|${html}`);
+    const closing = new Deferred<void>();
+    this.open.push(closing);
+    return closing.promise;
+  }
+
+  close(): void {
+    this.open.shift()?.resolve();
+  }
+}
+
+function nextState(store: Store<NoticeState>): Promise<NoticeState> {
+  return new Promise((resolve) => {
+    const stop = store.subscribe(() => {
+      stop();
+      resolve(store.get());
+    });
+  });
+}
 
 async function controllerWith(setup: (prefs: FakePreferences) => unknown, withNotice: LaunchNotice | undefined) {
   const prefs = new FakePreferences();
   await setup(prefs);
   const controller = new NoticeController(withNotice, prefs.getInstance());
-  await settle();
-  return { prefs, controller };
+  const dialog = new RecordingDialog();
+  await controller.start(dialog);
+  return { prefs, controller, dialog };
 }
 
 describe('NoticeController', () => {
@@ -40,9 +74,28 @@ describe('NoticeController', () => {
       state: 'initial',
     },
   ])('$name → $state', async ({ setup, notice: configured, state }) => {
-    const { controller, prefs } = await controllerWith(setup, configured);
+    const { controller, prefs, dialog } = await controllerWith(setup, configured);
     expect(controller.state.get().kind).toBe(state);
+    expect(dialog.shown).toHaveLength(state === 'show' ? 1 : 0);
     expect(prefs.store.writes).toEqual([]);
+  });
+
+  it('decides nothing until started, and shows the notice once however often it is started', async () => {
+    const prefs = new FakePreferences();
+    const controller = new NoticeController(undefined, prefs.getInstance());
+    expect(controller.state.get().kind).toBe('initial');
+
+    const { controller: shown, dialog } = await controllerWith(() => undefined, notice);
+    await Promise.all([shown.start(dialog), shown.start(new RecordingDialog())]);
+    expect(dialog.shown).toEqual(['Launch notice|Be patient – notes are coming.']);
+  });
+
+  it('closing the dialog, however it closes, acknowledges the notice', async () => {
+    const { controller, prefs, dialog } = await controllerWith(() => undefined, notice);
+    const hidden = nextState(controller.state);
+    dialog.close();
+    expect(await hidden).toEqual({ kind: 'hidden' });
+    expect(prefs.store.peek(NOTICE_SHOWN_KEY)).toBe(true);
   });
 
   it('hides only after the acknowledgement is written; a failed write leaves it for the next start', async () => {

@@ -20,15 +20,38 @@ export function decodeNoticeBody(body: string): string | null {
   }
 }
 
-/** Decides once per process whether the launch notice shows, and records its acknowledgement. */
+/** How the notice reaches the screen; the view layer supplies it. */
+export interface NoticeDialog {
+  /** Shows the notice with its decoded body; resolves once the dialog has closed, however it closed. */
+  show(notice: LaunchNotice, html: string): Promise<void>;
+}
+
+/** Decides once per process whether the launch notice shows, shows it, and records its acknowledgement. */
 export class NoticeController {
   readonly state = new Store<NoticeState>({ kind: 'initial' });
+  private decision: Promise<void> | null = null;
 
   constructor(
     private readonly notice: LaunchNotice | undefined,
     private readonly preferences: Promise<PreferencesStore>,
-  ) {
-    void this.decide();
+  ) {}
+
+  /**
+   * Runs the decision and, when the notice is due, shows it through `dialog`; closing the dialog in any
+   * way acknowledges it. Only the first call does anything, so the notice shows at most once per
+   * process. Resolves once the decision is published.
+   */
+  start(dialog: NoticeDialog): Promise<void> {
+    this.decision ??= this.decide().then(() => {
+      const state = this.state.get();
+      if (state.kind !== 'show') return;
+      // A dialog that cannot open leaves the notice for the next start.
+      void dialog.show(state.notice, state.html).then(
+        () => this.markShown(),
+        () => undefined,
+      );
+    });
+    return this.decision;
   }
 
   private async decide(): Promise<void> {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { StrictMode, act } from 'react';
+import { StrictMode, act, lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeRoom } from '#/domain/chat/chatJson';
+import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
@@ -18,6 +19,20 @@ const STORED =
   '{"id":"r1","messages":[{"author":{"id":"agent","role":"agent"},"id":"m2","type":"text","text":" Blue."},' +
   '{"author":{"id":"user","role":"user"},"id":"m1","type":"text","text":"Sky colour?"}],' +
   '"updatedAt":"2024-05-10T08:00:00.000","title":"Sky colour?","subtitle":"Blue."}';
+
+// Only the chat page is drawn here; the other features stay empty.
+const features: ShellFeatures = {
+  pages: {
+    dashboard: () => null,
+    webView: () => null,
+    about: () => null,
+    aiChat: lazy(() => import('#/ui/chat/ChatPage')),
+  },
+  preloadPages: () => undefined,
+  PagesHost: ({ children }) => children,
+  BannerArea: () => null,
+  NativeAdTile: () => null,
+};
 
 let root: Root | null = null;
 afterEach(() => {
@@ -43,7 +58,9 @@ async function mount() {
     reactRoot.render(
       <StrictMode>
         <ServicesContext.Provider value={services}>
-          <NavigatorView />
+          <FeaturesContext.Provider value={features}>
+            <NavigatorView />
+          </FeaturesContext.Provider>
         </ServicesContext.Provider>
       </StrictMode>,
     ),

@@ -1,45 +1,41 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useServices } from '#/ui/shell/ServicesContext';
+import { useEffect, type ReactNode } from 'react';
+import type { LaunchNotice } from '#/domain/config/types';
+import type { Navigator } from '#/domain/navigation/Navigator';
+import type { NoticeController } from '#/domain/notice/NoticeController';
+import { NOTICE_SANITIZE_OPTIONS } from '#/domain/notice/noticeMarkup';
+import type { UrlLauncher } from '#/platform/ports';
 import { alertOverlay } from '#/ui/shell/AlertDialog';
 import { openOverlay } from '#/ui/shell/overlays';
-import { IN_APP_SCHEME_NAME } from '#/domain/navigation/inAppLinks';
-import { NoticeController } from '#/domain/notice/NoticeController';
-
-// Schemes the app's content links use; everything else is stripped from the notice's markup.
-const ALLOWED_URI = new RegExp(
-  `^(?:(?:https?|mailto|tel|sms|market|intent|${IN_APP_SCHEME_NAME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`,
-  'i',
-);
+import { useServices } from '#/ui/shell/ServicesContext';
 
 const NOTICE_ALERT = alertOverlay<true>('notice');
 
-/** Wraps the pages and shows the launch notice over whatever page is open, once, until acknowledged. */
-export function NoticeHost({ children }: { children: ReactNode }) {
-  const { config, preferences, navigator, platform } = useServices();
-  const [controller] = useState(() => new NoticeController(config.launchNotice, preferences));
-  const opened = useRef(false);
+/** The notice's body as markup the dialog may draw. */
+async function sanitizeNotice(html: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify');
+  return DOMPurify.sanitize(html, NOTICE_SANITIZE_OPTIONS);
+}
 
+async function showNotice(navigator: Navigator, urlLauncher: UrlLauncher, notice: LaunchNotice, html: string) {
+  // "OK" and the back action both close it; the controller takes either as the acknowledgement.
+  await openOverlay(navigator, null, NOTICE_ALERT, {
+    title: notice.title,
+    html: await sanitizeNotice(html),
+    actions: [{ label: 'OK', result: true }],
+    dismissible: false,
+    onLinkTap: (href) => void urlLauncher.launch(href, 'platformDefault').catch(() => undefined),
+  });
+}
+
+/**
+ * Wraps the pages and starts the launch notice, which opens on the root navigator over whatever page is
+ * shown. The controller shows it at most once per process, however often this view mounts.
+ */
+export function NoticeHost({ controller, children }: { controller: NoticeController; children: ReactNode }) {
+  const { navigator, platform } = useServices();
+  const { urlLauncher } = platform;
   useEffect(() => {
-    const open = async (): Promise<void> => {
-      const state = controller.state.get();
-      if (state.kind !== 'show' || opened.current) return;
-      opened.current = true;
-      const { default: DOMPurify } = await import('dompurify');
-      const html = DOMPurify.sanitize(state.html, { ALLOWED_URI_REGEXP: ALLOWED_URI });
-      const result = await openOverlay(navigator, null, NOTICE_ALERT, {
-        title: state.notice.title,
-        html,
-        actions: [{ label: 'OK', result: true }],
-        dismissible: false,
-        onLinkTap: (href) => void platform.urlLauncher.launch(href, 'platformDefault').catch(() => undefined),
-      });
-      // "OK" and the back action both acknowledge.
-      void result;
-      await controller.markShown();
-    };
-    void open();
-    return controller.state.subscribe(() => void open());
-  }, [controller, navigator, platform]);
-
+    void controller.start({ show: (notice, html) => showNotice(navigator, urlLauncher, notice, html) });
+  }, [controller, navigator, urlLauncher]);
   return <>{children}</>;
 }

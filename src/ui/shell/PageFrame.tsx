@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BannerArea } from '#/ui/ads/BannerArea';
+import { useFeatures } from '#/ui/shell/features';
 import { useServices } from '#/ui/shell/ServicesContext';
 import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/domain/config/theme';
 import { PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
-import { useRatePromptCheck } from '#/ui/shell/useRatePromptCheck';
 import { BottomBar } from '#/ui/shell/BottomBar';
 import { usePageScope } from '#/ui/shell/PageContext';
 import type { TitleBarAction } from '#/ui/shell/TitleBar';
@@ -11,11 +10,10 @@ import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
 
 /**
  * Theme variables and background of a page: the page theme when it has one, over the scaffold colour
- * and image. Every page frame and dashboard passes here on each build, so the rate prompt check does too.
+ * and image.
  */
 export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperties {
   const { config, platform } = useServices();
-  useRatePromptCheck();
   const appTheme = themeOf(config.theme);
   const vars = theme === appTheme ? {} : themeVariablesOf(theme);
   const image = page.backgroundImage ? `url("${platform.assets.url(page.backgroundImage.assetPath)}")` : undefined;
@@ -30,6 +28,7 @@ export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperti
 
 /** Banner area, then bottom button bar; either may be absent. */
 export function PageBottomArea({ page }: { page: PageConfig }) {
+  const { BannerArea } = useFeatures();
   if (!page.showBanner && !page.bottomBar) return null;
   return (
     <div className="page-bottom">

@@ -1,44 +1,53 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { AppServices } from '#/app/AppServices';
-import { ServicesContext } from '#/ui/shell/ServicesContext';
+import { useEffect } from 'react';
 import { themeVariablesOf, themeOf } from '#/domain/config/theme';
-import { NavigatorView } from '#/ui/shell/NavigatorView';
-import { preloadPageKinds } from '#/ui/shell/PageView';
+import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { preloadIonic } from '#/ui/shell/lazyIonic';
+import { NavigatorView } from '#/ui/shell/NavigatorView';
+import { ServicesContext, type ViewServices } from '#/ui/shell/ServicesContext';
 
 interface Props {
-  readonly services: AppServices;
-  /** Runs once, before the first build (rate prompt and push set-up plug in here). */
-  readonly onFirstSetup?: (services: AppServices) => void;
-  /** Hosts the launch notice around the pages. */
-  readonly wrapPages?: (pages: ReactNode) => ReactNode;
+  /** The navigator is started before the root view is drawn; the view only draws its stack. */
+  readonly services: ViewServices;
+  readonly features: ShellFeatures;
 }
 
-export function RootView({ services, onFirstSetup, wrapPages = (pages) => pages }: Props) {
+export function RootView({ services, features }: Props) {
   const { config, navigator, platform, locale } = services;
-  useState(() => {
-    onFirstSetup?.(services);
-    navigator.start(config.startRoute);
-    return true;
-  });
+  const { preloadPages, PagesHost } = features;
 
   useEffect(() => {
     document.title = config.appName;
     const root = document.documentElement;
     root.dir = locale.direction;
     root.lang = 'en';
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
-    // After the first frame has been painted, so the first screen never waits for code it does not draw.
-    requestAnimationFrame(() => window.setTimeout(preloadIonic, 0));
-    idle(preloadPageKinds);
     return platform.lifecycle.onBack(() => void navigator.back());
   }, [config, locale, navigator, platform]);
 
+  useEffect(() => {
+    // After the first frame has been painted, so the first screen never waits for code it does not draw.
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(preloadIonic, 0);
+    });
+    const idle = 'requestIdleCallback' in window ? window.requestIdleCallback(preloadPages) : undefined;
+    const idleTimer = idle === undefined ? window.setTimeout(preloadPages, 300) : undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      window.clearTimeout(idleTimer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
+  }, [preloadPages]);
+
   return (
     <ServicesContext.Provider value={services}>
-      <div className="app-root" style={themeVariablesOf(themeOf(config.theme))}>
-        {wrapPages(<NavigatorView />)}
-      </div>
+      <FeaturesContext.Provider value={features}>
+        <div className="app-root" style={themeVariablesOf(themeOf(config.theme))}>
+          <PagesHost>
+            <NavigatorView />
+          </PagesHost>
+        </div>
+      </FeaturesContext.Provider>
     </ServicesContext.Provider>
   );
 }

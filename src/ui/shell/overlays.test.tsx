@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { themeOf, type BuiltTheme } from '#/domain/config/theme';
+import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { defineOverlay, openOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
@@ -13,6 +14,14 @@ import { appConfig, dashboard, entry, scheme } from '#test/fixtures/miniConfig';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const home = dashboard('/dashboard_1_aa', []);
+const Blank = () => null;
+const features: ShellFeatures = {
+  pages: { dashboard: Blank, webView: Blank, about: Blank, aiChat: Blank },
+  preloadPages: () => undefined,
+  PagesHost: ({ children }) => children,
+  BannerArea: Blank,
+  NativeAdTile: Blank,
+};
 
 interface AskProps {
   readonly question: string;
@@ -45,9 +54,13 @@ async function mount() {
   const reactRoot = root;
   act(() =>
     reactRoot.render(
-      <ServicesContext.Provider value={services}>
-        <NavigatorView />
-      </ServicesContext.Provider>,
+      <StrictMode>
+        <ServicesContext.Provider value={services}>
+          <FeaturesContext.Provider value={features}>
+            <NavigatorView />
+          </FeaturesContext.Provider>
+        </ServicesContext.Provider>
+      </StrictMode>,
     ),
   );
   return services;

@@ -5,7 +5,7 @@ export interface TileBox {
   readonly height: number;
 }
 
-export interface Placement {
+interface Placement {
   readonly column: number;
   readonly columns: number;
   readonly top: number;

@@ -1,4 +1,5 @@
 import { isInAppLink } from '#/domain/navigation/inAppLinks';
+import { DOCUMENTS_FOLDER } from '#/domain/pages/webview/packagedAddress';
 
 /** What the web view does with a navigation its document starts. */
 export type UrlDecision =
@@ -59,7 +60,7 @@ export function inAppAssetPath(pageId: string, path: string): string | null {
     } else parts.push(part);
   }
   if (parts.length === 0) return null;
-  return `downloaded_assets/${pageId}/${parts.join('/')}`;
+  return `${DOCUMENTS_FOLDER}/${pageId}/${parts.join('/')}`;
 }
 
 const ERROR_PAGE_NAME = 'vellum_sys_tavrilo_error_page';

@@ -1,17 +1,16 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
-import type { AppServices } from '#/app/AppServices';
-import { useServices } from '#/ui/shell/ServicesContext';
-import { PAGE_KIND_INFO, type AppBarAction, type DashboardPageConfig, type NativeAdCard } from '#/domain/config/types';
-import { shareApp } from '#/domain/engagement/shareApp';
-import { findPage } from '#/domain/config/lookups';
+import { PAGE_KIND_INFO, type DashboardPageConfig, type NativeAdCard } from '#/domain/config/types';
+import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
+import { dashboardCommands, runCommand } from '#/domain/pages/dashboard/dashboardCommands';
+import { titleBarAfterScroll, titleBarModeOf, UNSCROLLED } from '#/domain/pages/dashboard/titleBarScroll';
+import { TileGrid, type ShownTile } from '#/ui/pages/dashboard/TileGrid';
+import { useCommandServices } from '#/ui/pages/dashboard/useCommandServices';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageBottomArea, usePageSurface } from '#/ui/shell/PageFrame';
+import { useServices } from '#/ui/shell/ServicesContext';
 import type { TitleBarAction } from '#/ui/shell/TitleBar';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
-import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
-import { TileGrid, type ShownTile } from '#/ui/pages/dashboard/TileGrid';
 
 // Material's share glyph is not in any of our fonts; Font Awesome's share icon stands in for it.
 const SHARE_ICON = {
@@ -21,65 +20,46 @@ const SHARE_ICON = {
   matchTextDirection: false,
 };
 
-/** Title-bar actions of the configuration, as runnable actions. */
-export function configuredActions(actions: readonly AppBarAction[], services: AppServices): TitleBarAction[] {
-  return actions.map((action, index) => ({
-    key: `action-${index}`,
-    label: action.label,
-    icon: <AppIcon icon={action.icon} size={24} />,
-    run: () => {
-      const command = action.command;
-      if (command.type === 'share') void shareApp(services.config, services.platform.shareSheet);
-      else if (command.type === 'openExternally') void services.openExternally(command.url).catch(() => undefined);
-      else {
-        const page = findPage(services.config, command.route);
-        if (page) void services.navigation.navigateTo(services.navigator, page);
-      }
-    },
-  }));
-}
-
 export function DashboardPage({ page }: { page: DashboardPageConfig }) {
-  const services = useServices();
+  const { config } = useServices();
+  const commandServices = useCommandServices();
   const { theme } = usePageScope();
   const surface = usePageSurface(page, theme);
   // The tiles still shown, each keyed by its place in the full list; a native ad card whose ad fails goes.
   const [tiles, setTiles] = useState<readonly ShownTile[]>(() =>
-    resolvedTiles(services.config, page).map((item, key) => ({ item, key })),
+    resolvedTiles(config, page).map((item, key) => ({ item, key })),
   );
   const removeCard = useCallback(
     (card: NativeAdCard) => setTiles((shown) => shown.filter((tile) => tile.item !== card)),
     [],
   );
+
+  const actions = useMemo(
+    () =>
+      dashboardCommands(page).map((command): TitleBarAction => ({
+        key: command.key,
+        label: command.label,
+        tooltip: command.tooltip,
+        icon:
+          command.icon === 'share' ? (
+            <AppIcon icon={SHARE_ICON} size={22} />
+          ) : (
+            <AppIcon icon={command.icon} size={24} />
+          ),
+        run: () => void runCommand(command.command, commandServices),
+      })),
+    [page, commandServices],
+  );
+
+  const mode = titleBarModeOf(page);
   const scroller = useRef<HTMLDivElement>(null);
-  const lastTop = useRef(0);
-  const [scrolled, setScrolled] = useState(false);
+  const scroll = useRef(UNSCROLLED);
+  const [elevated, setElevated] = useState(false);
   const [barHidden, setBarHidden] = useState(false);
-
-  const actions = useMemo(() => {
-    const list = configuredActions(page.appBarActions, services);
-    if (page.showShareAction) {
-      list.push({
-        key: 'share',
-        label: 'Share',
-        tooltip: 'Share',
-        icon: <AppIcon icon={SHARE_ICON} size={22} />,
-        run: () => void shareApp(services.config, services.platform.shareSheet).catch(() => undefined),
-      });
-    }
-    return list;
-  }, [page, services]);
-
-  const barMode = page.pinnedAppBar ? 'pinned' : page.floatingAppBar ? 'floating' : 'scrolls';
   const onScroll = (): void => {
-    const top = scroller.current?.scrollTop ?? 0;
-    setScrolled(top > 0);
-    if (barMode === 'floating') {
-      // Comes back as soon as the user scrolls towards the top, wherever the grid stands.
-      if (top < lastTop.current) setBarHidden(false);
-      else if (top > lastTop.current && top > 56) setBarHidden(true);
-    }
-    lastTop.current = top;
+    scroll.current = titleBarAfterScroll(mode, scroll.current, scroller.current?.scrollTop ?? 0);
+    setElevated(scroll.current.elevated);
+    setBarHidden(scroll.current.hidden);
   };
 
   return (
@@ -90,13 +70,11 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
         onScroll={onScroll}
       >
         {page.showAppBar && (
-          <div className={`dashboard__bar dashboard__bar--${barMode}${barHidden ? ' dashboard__bar--away' : ''}`}>
-            <TitleBarSlot page={page} actions={actions} elevated={scrolled && barMode !== 'scrolls'} />
+          <div className={`dashboard__bar dashboard__bar--${mode}${barHidden ? ' dashboard__bar--away' : ''}`}>
+            <TitleBarSlot page={page} actions={actions} elevated={elevated} />
           </div>
         )}
-        <NativeAdCardRemoval.Provider value={removeCard}>
-          <TileGrid tiles={tiles} columns={page.columns} />
-        </NativeAdCardRemoval.Provider>
+        <TileGrid tiles={tiles} columns={page.columns} onTileGone={removeCard} />
       </div>
       <PageBottomArea page={page} />
     </section>

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { NativeAdCard } from '#/ui/ads/NativeAdCard';
-import type { DashboardItem } from '#/domain/config/types';
+import type { DashboardItem, NativeAdCard } from '#/domain/config/types';
 import { placeTiles } from '#/domain/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/ui/pages/dashboard/tiles';
+import { useFeatures } from '#/ui/shell/features';
 
 /** A tile of the dashboard's tile state; the key stays with the tile when others before it go. */
 export interface ShownTile {
@@ -13,10 +13,12 @@ export interface ShownTile {
 interface Props {
   readonly tiles: readonly ShownTile[];
   readonly columns: number;
+  /** A native ad tile whose ad failed leaves the grid. */
+  readonly onTileGone: (card: NativeAdCard) => void;
 }
 
 /** Square cells of width / columns, no spacing; "fit" tiles are as high as their measured content. */
-export function TileGrid({ tiles, columns }: Props) {
+export function TileGrid({ tiles, columns, onTileGone }: Props) {
   const grid = useRef<HTMLDivElement>(null);
   const fitBoxes = useRef(new Map<number, HTMLDivElement>());
   const [width, setWidth] = useState(0);
@@ -87,7 +89,7 @@ export function TileGrid({ tiles, columns }: Props) {
                 height: fit ? undefined : `${place.height}px`,
               }}
             >
-              <Tile item={tile} fill={!fit} />
+              <Tile item={tile} fill={!fit} onGone={onTileGone} />
             </div>
           );
         })}
@@ -95,12 +97,13 @@ export function TileGrid({ tiles, columns }: Props) {
   );
 }
 
-function Tile({ item, fill }: { item: DashboardItem; fill: boolean }) {
+function Tile({ item, fill, onGone }: { item: DashboardItem; fill: boolean; onGone: (card: NativeAdCard) => void }) {
+  const { NativeAdTile } = useFeatures();
   switch (item.type) {
     case 'groupHeader':
       return <GroupHeaderTile item={item} />;
     case 'nativeAd':
-      return <NativeAdCard item={item} />;
+      return <NativeAdTile item={item} onGone={onGone} />;
     default:
       return <CardTile item={item} fill={fill} />;
   }

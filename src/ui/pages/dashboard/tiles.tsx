@@ -1,6 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
 import type { CardItem, GroupHeader, LinkCard, PageLinkItem } from '#/domain/config/types';
+import { runCommand } from '#/domain/pages/dashboard/dashboardCommands';
+import { useCommandServices } from '#/ui/pages/dashboard/useCommandServices';
 import { Ripple } from '#/ui/shell/lazyIonic';
 import { insetsCss, shapeCss, textCss } from '#/ui/shell/styleCss';
 
@@ -8,12 +10,13 @@ type Card = PageLinkItem | CardItem | LinkCard;
 
 /** Image card with a caption box at its bottom; tiles with an action ripple when tapped. */
 export function CardTile({ item, fill }: { item: Card; fill: boolean }) {
-  const { navigation, navigator, openExternally, platform } = useServices();
+  const { platform } = useServices();
+  const commandServices = useCommandServices();
   const action =
     item.type === 'pageLink'
-      ? () => void navigation.navigateTo(navigator, item.target)
+      ? () => void commandServices.navigateTo(item.target)
       : item.type === 'linkCard'
-        ? () => void openExternally(item.address).catch(() => undefined)
+        ? () => void runCommand({ type: 'openExternally', url: item.address }, commandServices)
         : undefined;
   const onKeyDown = (event: KeyboardEvent): void => {
     if (action && (event.key === 'Enter' || event.key === ' ')) {

@@ -41,11 +41,10 @@ export class IframeController implements WebViewController {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly hooks: IframeHooks,
-  ) {
-    frame.addEventListener('load', this.onFrameLoad);
-  }
+  ) {}
 
   start(assetPath: string): void {
+    this.frame.addEventListener('load', this.onFrameLoad);
     this.open(this.hooks.assetUrl(assetPath), 'initial');
   }
 

@@ -7,6 +7,7 @@ import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
 import { IframeController } from '#/ui/pages/webview/IframeController';
 import { WebPageState } from '#/domain/pages/webview/WebPageState';
+import { isPackagedDocument, packagedAssetPath } from '#/domain/pages/webview/packagedAddress';
 import '#/ui/pages/webview/WebViewPage.css';
 
 /** A packaged HTML document in the page frame, with the app's link rules and its own back history. */
@@ -16,33 +17,32 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const { platform, navigator } = services;
   const frame = useRef<HTMLIFrameElement>(null);
   const [pull, setPull] = useState<number | null>(null);
-  const [state] = useState(() => {
-    const assetsBase = new URL(platform.assets.url('downloaded_assets/'), location.href).href;
-    return new WebPageState(page, {
-      config: services.config,
-      assets: platform.assets,
-      navigation: services.navigation,
-      navigator,
-      route,
-      debugLog: platform.debugLog,
-      openExternally: services.openExternally,
-      isPackagedUrl: (url) => url.startsWith(assetsBase),
-    });
-  });
+  const [root] = useState(() => new URL(platform.assets.url(''), location.href));
+  const [state] = useState(
+    () =>
+      new WebPageState(page, {
+        config: services.config,
+        assets: platform.assets,
+        navigation: services.navigation,
+        navigator,
+        route,
+        debugLog: platform.debugLog,
+        openExternally: services.openExternally,
+        isPackagedUrl: (url) => isPackagedDocument(url, root),
+      }),
+  );
   const refreshing = useStore(state.refreshing);
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const base = new URL(platform.assets.url(''), location.href);
     const controller = new IframeController(element, {
       shouldAllow: (url) => state.shouldAllow(url),
       isLoadable: (url) => {
-        const parsed = new URL(url);
-        if (parsed.origin !== base.origin || !parsed.pathname.startsWith(base.pathname)) return false;
-        return platform.assets.exists(decodeURIComponent(parsed.pathname.slice(base.pathname.length)));
+        const assetPath = packagedAssetPath(url, root);
+        return assetPath !== null && platform.assets.exists(assetPath);
       },
-      assetUrl: (assetPath) => new URL(platform.assets.url(assetPath), location.href).href,
+      assetUrl: (assetPath) => new URL(platform.assets.url(assetPath), root).href,
       onLoaded: () => state.onProgress(100),
       onLoadError: (url) => state.onLoadError(url),
       onPull: setPull,
@@ -56,7 +56,7 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
       navigator.setBackInterceptor(route, null);
       controller.dispose();
     };
-  }, [navigator, page.htmlFile, platform.assets, route, state]);
+  }, [navigator, page.htmlFile, platform.assets, root, route, state]);
 
   const indicator = refreshing ? 56 : pull === null ? 0 : Math.min(pull, 96) * 0.6;
   return (
