@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { TestAdEvent, TestAdPreset } from '../src/platform/web/testAds/TestAds';
-import { analyticsEvents, openApp, screenshot, waitForEvents } from './support/app';
+import type { Page } from '@playwright/test';
+import type { TestAdPreset } from '#/platform/web/testAds/TestAds';
+import { expect, test, type App, type Collector } from './support/fixtures';
 
 // The school-notes instance: the first Form One notes and the ad placements the generated table gives them.
 const MAIN_TITLE = 'School Notes';
@@ -20,25 +20,10 @@ const NOTES = {
 const shownPage = (page: Page, label: string) => page.getByRole('region', { name: label });
 const fullScreenAd = (page: Page) => page.getByRole('dialog', { name: /^Test Ad:/ });
 
-/** Answers the collector's pings without changing the interval, and keeps the impression reports it gets. */
-async function answerCollector(page: Page): Promise<URLSearchParams[]> {
-  const reports: URLSearchParams[] = [];
-  await page.route('https://collector.e2e.test/**', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/v3/event/') reports.push(url.searchParams);
-    await route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: JSON.stringify({ isEnabled: true, interstitialDelay: 120000 }),
-    });
-  });
-  return reports;
-}
-
-/** Opens the app with its test networks preset before start-up. */
-async function openWithAds(page: Page, preset: TestAdPreset, query: Record<string, string> = {}) {
-  const reports = await answerCollector(page);
-  await openApp(page, { ...query, testAds: JSON.stringify(preset) });
+/** Opens the app with its test networks preset before start-up; the collector's answer keeps ads on. */
+async function openWithAds(app: App, collector: Collector, testAds: TestAdPreset, query: Record<string, string> = {}) {
+  const { reports } = await collector.answer({ isEnabled: true, interstitialDelay: 120000 });
+  await app.open({ query, testAds });
   return reports;
 }
 
@@ -53,15 +38,14 @@ async function openNote(page: Page, note: RegExp): Promise<void> {
   await shownPage(page, 'Dashboard page').getByRole('button', { name: note }).click();
 }
 
-function testAdEvents(page: Page): Promise<TestAdEvent[]> {
-  return page.evaluate(() => window.__appTestAds!.events.map((e) => ({ ...e })));
-}
-
 test.describe('interstitials', () => {
   test('an interstitial opens before a notes page, the page opens when it is closed, and none comes again within the interval', async ({
     page,
+    app,
+    testAds,
+    collector,
   }) => {
-    const reports = await openWithAds(page, { slots: { 'admob.interstitial': 'fill' } });
+    const reports = await openWithAds(app, collector, { slots: { 'admob.interstitial': 'fill' } });
     await openNotesDashboard(page);
     await openNote(page, NOTES.studySkills);
 
@@ -70,34 +54,33 @@ test.describe('interstitials', () => {
     await expect(ad).toHaveAccessibleName('Test Ad: AdMob interstitial');
     await expect(ad.getByText('Test Ad', { exact: true })).toBeVisible();
     await expect(shownPage(page, 'Web view page')).toHaveCount(0);
-    expect(await waitForEvents(page, 'v3-imp-interstitial-ad', 1)).toEqual([
+    expect(await app.waitForEvents('v3-imp-interstitial-ad', 1)).toEqual([
       { name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } },
     ]);
     await expect.poll(() => reports.map((r) => r.get('n'))).toEqual(['admob']);
-    await screenshot(page, 'ads-interstitial');
+    await app.screenshot('ads-interstitial');
 
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
     await expect(shownPage(page, 'Web view page')).toBeVisible();
     await expect(shownPage(page, 'Web view page').locator('.test-ad-banner')).toBeVisible();
-    await screenshot(page, 'ads-interstitial-closed');
+    await app.screenshot('ads-interstitial-closed');
 
     // The AdMob unit loads again after its show; the next notes page within two minutes opens at once.
     await expect
       .poll(
-        async () =>
-          (await testAdEvents(page)).filter((e) => e.format === 'interstitial' && e.event === 'loaded').length,
+        async () => (await testAds.events()).filter((e) => e.format === 'interstitial' && e.event === 'loaded').length,
       )
       .toBe(2);
     await page.getByRole('button', { name: 'Back' }).click();
     await openNote(page, NOTES.mathematics);
     await expect(shownPage(page, 'Web view page')).toBeVisible();
     await expect(fullScreenAd(page)).toHaveCount(0);
-    expect(await analyticsEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    expect(await app.events('v3-imp-interstitial-ad')).toHaveLength(1);
   });
 
-  test('the system back closes a full-screen ad, not the page beneath it', async ({ page }) => {
-    await openWithAds(page, { slots: { 'admob.interstitial': 'fill' } });
+  test('the system back closes a full-screen ad, not the page beneath it', async ({ page, app, collector }) => {
+    await openWithAds(app, collector, { slots: { 'admob.interstitial': 'fill' } });
     await openNotesDashboard(page);
     await openNote(page, NOTES.studySkills);
     await expect(fullScreenAd(page)).toBeVisible();
@@ -109,30 +92,31 @@ test.describe('interstitials', () => {
 
   test('a Unity video holds the page until it is skipped, and counts no impression without a click', async ({
     page,
+    app,
+    testAds,
+    collector,
   }) => {
-    await openWithAds(page, { slots: { 'unity.interstitial': 'fill' } });
+    await openWithAds(app, collector, { slots: { 'unity.interstitial': 'fill' } });
     await openNotesDashboard(page);
     await expect
-      .poll(async () => (await testAdEvents(page)).some((e) => e.network === 'unity' && e.event === 'loaded'))
+      .poll(async () => (await testAds.events()).some((e) => e.network === 'unity' && e.event === 'loaded'))
       .toBe(true);
     await openNote(page, NOTES.english);
     const ad = fullScreenAd(page);
     await expect(ad).toHaveAccessibleName('Test Ad: Unity Ads video');
-    await screenshot(page, 'ads-unity-video');
+    await app.screenshot('ads-unity-video');
     await ad.getByRole('button', { name: 'Skip video' }).click();
     await expect(shownPage(page, 'Web view page')).toBeVisible();
-    expect(await analyticsEvents(page, 'v3-imp-interstitial-ad')).toEqual([]);
+    expect(await app.events('v3-imp-interstitial-ad')).toEqual([]);
   });
 
-  test('an interstitial that fails to show lets the page open', async ({ page }) => {
-    await openWithAds(page, { slots: { 'admob.interstitial': { fill: 'fill', show: 'fail' } } });
+  test('an interstitial that fails to show lets the page open', async ({ page, app, testAds, collector }) => {
+    await openWithAds(app, collector, { slots: { 'admob.interstitial': { fill: 'fill', show: 'fail' } } });
     await openNotesDashboard(page);
     await openNote(page, NOTES.studySkills);
     await expect(shownPage(page, 'Web view page')).toBeVisible();
     await expect(fullScreenAd(page)).toHaveCount(0);
-    expect((await testAdEvents(page)).filter((e) => e.event === 'failedToShow').map((e) => e.network)).toEqual([
-      'admob',
-    ]);
+    expect((await testAds.events()).filter((e) => e.event === 'failedToShow').map((e) => e.network)).toEqual(['admob']);
   });
 });
 
@@ -142,8 +126,12 @@ test.describe('banners', () => {
     [NOTES.biology, 'facebook', 'facebookBanner'],
     [NOTES.english, 'unity', null],
   ] as const) {
-    test(`a notes page shows a 320 × 50 ${network} test banner in its banner area`, async ({ page }) => {
-      await openWithAds(page, {});
+    test(`a notes page shows a 320 × 50 ${network} test banner in its banner area`, async ({
+      page,
+      app,
+      collector,
+    }) => {
+      await openWithAds(app, collector, {});
       await openNotesDashboard(page);
       await openNote(page, note);
       const area = shownPage(page, 'Web view page').getByTestId('banner-area');
@@ -153,60 +141,74 @@ test.describe('banners', () => {
       const box = await banner.boundingBox();
       expect([box?.width, box?.height]).toEqual([320, 50]);
       if (impression) {
-        expect((await waitForEvents(page, 'v3-imp-banner-ad', 1)).map((e) => e.parameters)).toContainEqual({
+        expect((await app.waitForEvents('v3-imp-banner-ad', 1)).map((e) => e.parameters)).toContainEqual({
           name: impression,
         });
       } else {
         // Unity counts its banner only when it is clicked.
-        expect((await analyticsEvents(page, 'v3-imp-banner-ad')).map((e) => e.parameters)).not.toContainEqual({
+        expect((await app.events('v3-imp-banner-ad')).map((e) => e.parameters)).not.toContainEqual({
           name: 'unityBanner',
         });
         await banner.click();
-        expect((await waitForEvents(page, 'v3-imp-banner-ad', 1)).map((e) => e.parameters)).toContainEqual({
+        expect((await app.waitForEvents('v3-imp-banner-ad', 1)).map((e) => e.parameters)).toContainEqual({
           name: 'unityBanner',
         });
       }
-      await screenshot(page, `ads-banner-${network}`);
+      await app.screenshot(`ads-banner-${network}`);
     });
   }
 
-  test('a device below Android level 20 shows no ad at all, only empty banner areas', async ({ page }) => {
-    await openWithAds(page, { slots: { 'admob.interstitial': 'fill' } }, { sdkInt: '19' });
+  test('a device below Android level 20 shows no ad at all, only empty banner areas', async ({
+    page,
+    app,
+    testAds,
+    collector,
+  }) => {
+    await openWithAds(app, collector, { slots: { 'admob.interstitial': 'fill' } }, { sdkInt: '19' });
     await openNotesDashboard(page);
     await openNote(page, NOTES.studySkills);
     await expect(shownPage(page, 'Web view page')).toBeVisible();
     await expect(fullScreenAd(page)).toHaveCount(0);
     await expect(shownPage(page, 'Web view page').getByTestId('banner-area')).toBeVisible();
+    await app.settled();
     await expect(page.locator('.test-ad-banner')).toHaveCount(0);
-    expect(await testAdEvents(page)).toEqual([]);
+    expect(await testAds.events()).toEqual([]);
   });
 });
 
 test.describe('native ad tile', () => {
   const cards = (page: Page) => shownPage(page, 'Dashboard page').getByTestId('native-ad-card');
 
-  test('the main dashboard shows a themed native test ad in its tile, counted once', async ({ page }) => {
-    await openWithAds(page, {});
+  test('the main dashboard shows a themed native test ad in its tile, counted once', async ({
+    page,
+    app,
+    collector,
+  }) => {
+    await openWithAds(app, collector, {});
     await page.getByRole('button', { name: 'Next' }).click();
     const card = cards(page);
     await expect(card.getByRole('group', { name: 'Test Ad: AdMob native ad' })).toBeVisible();
     await expect(card.getByText('Test Ad', { exact: true })).toBeVisible();
     await card.scrollIntoViewIfNeeded();
-    expect((await waitForEvents(page, 'v3-imp-native-ad', 1)).map((e) => e.parameters)).toEqual([
+    expect((await app.waitForEvents('v3-imp-native-ad', 1)).map((e) => e.parameters)).toEqual([
       { name: 'adMobNative' },
     ]);
-    await screenshot(page, 'ads-native-tile');
+    await app.screenshot('ads-native-tile');
   });
 
-  test('a native ad that fails to load removes its tile and the grid is laid out without it', async ({ page }) => {
-    await openWithAds(page, { slots: { 'admob.native': { fill: 'noFill', loadDelayMs: 600 } } });
+  test('a native ad that fails to load removes its tile and the grid is laid out without it', async ({
+    page,
+    app,
+    collector,
+  }) => {
+    await openWithAds(app, collector, { slots: { 'admob.native': { fill: 'noFill', loadDelayMs: 600 } } });
     await page.getByRole('button', { name: 'Next' }).click();
     const grid = shownPage(page, 'Dashboard page').locator('.tile-grid__cell');
     await expect(cards(page)).toHaveCount(1);
     await expect(grid).toHaveCount(8);
     await expect(cards(page)).toHaveCount(0);
     await expect(grid).toHaveCount(7);
-    expect(await analyticsEvents(page, 'v3-imp-native-ad')).toEqual([]);
+    expect(await app.events('v3-imp-native-ad')).toEqual([]);
     // The tiles left keep their places in the grid; nothing overlaps.
     const boxes = await grid.evaluateAll((cells) =>
       cells
@@ -223,28 +225,37 @@ test.describe('native ad tile', () => {
     await shownPage(page, 'Dashboard page')
       .locator('.dashboard__scroll')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await screenshot(page, 'ads-native-removed');
+    await app.screenshot('ads-native-removed');
   });
 });
 
 test.describe('consent', () => {
   test('on first start the consent form appears when consent is required, and not again once answered', async ({
     page,
+    app,
+    testAds,
+    collector,
   }) => {
-    const preset = JSON.stringify({ consent: { status: 'required', formAvailable: true } } satisfies TestAdPreset);
-    await answerCollector(page);
-    await openApp(page, { testAds: preset }, { keepNotice: true });
+    await collector.answer({ isEnabled: true, interstitialDelay: 120000 });
+    await app.open({ testAds: { consent: { status: 'required', formAvailable: true } }, keepNotice: true });
     const form = page.getByRole('dialog', { name: 'Test consent form' });
     await expect(form).toBeVisible();
-    await screenshot(page, 'ads-consent-form');
+    await app.screenshot('ads-consent-form');
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form).toHaveCount(0);
-    const steps = (await testAdEvents(page)).filter((e) => e.format === 'consent').map((e) => e.event);
-    expect(steps).toEqual(['deleteTCString', 'requestUpdate', 'loadForm', 'formShown', 'answered']);
+    const consentSteps = async () => (await testAds.events()).filter((e) => e.format === 'consent').map((e) => e.event);
+    expect(await consentSteps()).toEqual([
+      'deleteTCString',
+      'requestUpdate',
+      'loadForm',
+      'formLoaded',
+      'formShown',
+      'answered',
+    ]);
 
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    await expect.poll(async () => (await testAdEvents(page)).some((e) => e.event === 'loadForm')).toBe(true);
+    await app.reload();
+    // The form loaded again; by then the app has chosen not to show it.
+    await expect.poll(consentSteps).toEqual(['deleteTCString', 'requestUpdate', 'loadForm', 'formLoaded']);
     await expect(form).toHaveCount(0);
   });
 });

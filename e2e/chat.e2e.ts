@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { openApp, screenshot } from './support/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type App, type OpenOptions } from './support/fixtures';
 
 // The loopback chat-completion server started by playwright.config.ts (e2e/servers/chatServer.mjs).
 const CHAT_SERVER = 'http://127.0.0.1:4392';
@@ -36,8 +36,8 @@ async function requestsFor(request: APIRequestContext, marker: string): Promise<
   return (await answer.json()) as RecordedRequest[];
 }
 
-async function openChat(page: Page, query: Record<string, string> = {}): Promise<void> {
-  await openApp(page, query);
+async function openChat(page: Page, app: App, options: OpenOptions = {}): Promise<void> {
+  await app.open(options);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Ask Any Question' }).click();
   await expect(page.getByRole('heading', { name: 'Ask Any Question', level: 1 })).toBeVisible();
@@ -87,6 +87,7 @@ test.describe('chat exchange', () => {
   test("a streamed answer grows in its bubble; the request carries the conversation and the answer's link opens outside", async ({
     page,
     request,
+    app,
   }) => {
     const marker = await scriptAnswer(request, {
       startDelayMs: 800,
@@ -103,7 +104,7 @@ test.describe('chat exchange', () => {
         body: '<html><head><title>Why the sky is blue</title><meta name="description" content="Rayleigh scattering, explained."></head></html>',
       });
     });
-    await openChat(page);
+    await openChat(page, app);
     await expect(page.getByText('Ai chat', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
     await field(page).fill('   ');
@@ -113,7 +114,7 @@ test.describe('chat exchange', () => {
     await expect(field(page)).toHaveValue('');
     await expect(page.getByRole('img', { name: 'Answer on its way' })).toBeVisible();
     await expect(stopButton(page)).toBeVisible();
-    await screenshot(page, 'chat-waiting');
+    await app.screenshot('chat-waiting');
     await field(page).fill('typed while waiting');
     await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
@@ -134,58 +135,55 @@ test.describe('chat exchange', () => {
     ]);
 
     await answer.getByRole('link', { name: `${PREVIEW_SITE}/sky` }).click();
-    const launches = await page.evaluate(() =>
-      (window as unknown as { __appTestHooks: { launches: { url: string }[] } }).__appTestHooks.launches.map(
-        (l) => l.url,
-      ),
-    );
-    expect(launches).toEqual([`${PREVIEW_SITE}/sky`]);
+    expect((await app.launches()).map((l) => l.url)).toEqual([`${PREVIEW_SITE}/sky`]);
     await field(page).fill('');
-    await screenshot(page, 'chat-conversation');
+    await app.screenshot('chat-conversation');
   });
 
-  test('"Stop generating" ends the answer and keeps the text received so far', async ({ page, request }) => {
+  test('"Stop generating" ends the answer and keeps the text received so far', async ({ page, request, app }) => {
     const marker = await scriptAnswer(request, {
       pieces: ['First', ' part', ' never shown'],
       holdAfter: 2,
       delayMs: 20,
     });
-    await openChat(page);
+    await openChat(page, app);
     await type(page, `Tell me a story ${marker}`);
     await expect(bubbles(page, 'assistant')).toHaveText(' First part');
-    await screenshot(page, 'chat-streaming');
+    await app.screenshot('chat-streaming');
     await stopButton(page).click();
     await expect(stopButton(page)).toHaveCount(0);
     await expect(bubbles(page, 'assistant')).toHaveText(' First part');
     await expect(page.locator('.chat-row--notice')).toHaveCount(0);
     await expect.poll(async () => (await requestsFor(request, marker))[0]?.aborted).toBe(true);
     await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(marker)}`);
+    await app.settled();
     await expect(bubbles(page, 'assistant')).toHaveText(' First part');
   });
 
-  test('an error of the service shows as a notice inside the conversation', async ({ page, request }) => {
+  test('an error of the service shows as a notice inside the conversation', async ({ page, request, app }) => {
     const marker = await scriptAnswer(request, {
       status: 401,
       error: { message: 'Invalid key', type: 'invalid_request_error' },
     });
-    await openChat(page);
+    await openChat(page, app);
     await type(page, `Hello ${marker}`);
     await expect(log(page).getByRole('status')).toHaveText('Invalid key.\nStatus code: 401');
     await expect(bubbles(page, 'assistant')).toHaveCount(0);
-    await screenshot(page, 'chat-error-notice');
+    await app.screenshot('chat-error-notice');
   });
 });
 
 test.describe('rewarded video gate', () => {
   test('the third message asks for a video; "Cancel" keeps it and the count; no video gives "Sorry…"', async ({
     page,
+    app,
   }) => {
-    await openChat(page);
+    await openChat(page, app);
     await exchange(page, 'first');
     await exchange(page, 'second');
     await type(page, 'third');
     await expect(videoDialog(page)).toBeVisible();
-    await screenshot(page, 'chat-video-dialog');
+    await app.screenshot('chat-video-dialog');
     // Only its buttons close it.
     await page.mouse.click(10, 10);
     await expect(videoDialog(page)).toBeVisible();
@@ -199,52 +197,30 @@ test.describe('rewarded video gate', () => {
     await videoDialog(page).getByRole('button', { name: 'Watch' }).click();
     const sorry = page.getByRole('alertdialog', { name: 'Sorry, Video Not Available. Try later!' });
     await expect(sorry).toBeVisible();
-    await screenshot(page, 'chat-video-unavailable');
+    await app.screenshot('chat-video-unavailable');
     await sorry.getByRole('button', { name: 'Ok' }).click();
     await expect(sorry).toHaveCount(0);
     await expect(field(page)).toHaveValue('third');
     await expect(bubbles(page, 'user')).toHaveCount(2);
   });
 
-  test('a test rewarded ad that grants its reward sends the message, and it counts', async ({ page }) => {
+  test('a test rewarded ad that grants its reward sends the message, and it counts', async ({
+    page,
+    app,
+    testAds,
+    collector,
+  }) => {
     // The collector's ping keeps ads on.
-    await page.route('https://collector.e2e.test/**', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-        body: JSON.stringify({ isEnabled: true }),
-      }),
-    );
-    await openChat(page, {
-      testAds: JSON.stringify({ slots: { 'admob.rewarded': { fill: 'fill', loadDelayMs: 0 } } }),
-    });
-    const hasTestAds = await page.evaluate(
-      () => 'earnReward' in ((window as { __appTestAds?: object }).__appTestAds ?? {}),
-    );
-    test.skip(
-      !hasTestAds,
-      'needs the test-ad network that steers rewarded videos (window.__appTestAds), which this build lacks',
-    );
+    await collector.answer({ isEnabled: true });
+    await openChat(page, app, { testAds: { slots: { 'admob.rewarded': { fill: 'fill', loadDelayMs: 0 } } } });
     await exchange(page, 'first');
     await exchange(page, 'second');
     await type(page, 'third, after a video');
     await videoDialog(page).getByRole('button', { name: 'Watch' }).click();
     await expect(videoDialog(page)).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __appTestAds: { shown(): { format: string } | null } }).__appTestAds.shown()
-              ?.format,
-        ),
-      )
-      .toBe('rewarded');
+    await expect.poll(() => testAds.shownFormat()).toBe('rewarded');
     await expect(bubbles(page, 'user')).toHaveCount(2);
-    await page.evaluate(() => {
-      const ads = (window as unknown as { __appTestAds: { earnReward(): boolean; close(): boolean } }).__appTestAds;
-      ads.earnReward();
-      ads.close();
-    });
+    await testAds.earnRewardAndClose();
     await expect(bubbles(page, 'user')).toHaveCount(3);
     await expect(bubbles(page, 'user').first()).toHaveText('third, after a video');
     await expect(field(page)).toHaveValue('');
@@ -256,12 +232,12 @@ test.describe('rewarded video gate', () => {
 });
 
 test.describe('rooms', () => {
-  test('history lists the rooms, opens one, and deletes them; back closes the sheet', async ({ page }) => {
-    await openChat(page);
+  test('history lists the rooms, opens one, and deletes them; back closes the sheet', async ({ page, app }) => {
+    await openChat(page, app);
     await exchange(page, 'Alpha question');
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('menu', { name: 'Chat menu' })).toBeVisible();
-    await screenshot(page, 'chat-menu');
+    await app.screenshot('chat-menu');
     // A tap on the conversation, or back, closes the menu and leaves the page where it is.
     await log(page).click({ position: { x: 40, y: 200 } });
     await expect(page.getByRole('menu')).toHaveCount(0);
@@ -282,7 +258,7 @@ test.describe('rooms', () => {
     await expect(today.getByRole('listitem')).toHaveCount(2);
     await expect(today.locator('.chat-history__title')).toHaveText(['Beta question, a longer one', 'Alpha question']);
     await expect(today.locator('.chat-history__subtitle').first()).toHaveText('Hello from the test server.');
-    await screenshot(page, 'chat-history');
+    await app.screenshot('chat-history');
 
     await today.getByRole('button', { name: /^Alpha question/ }).click();
     await expect(sheet).toHaveCount(0);
@@ -293,7 +269,7 @@ test.describe('rooms', () => {
     await sheet.getByRole('button', { name: 'Delete Beta question, a longer one' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Delete "Beta que..." chat?' });
     await expect(confirm).toBeVisible();
-    await screenshot(page, 'chat-delete-dialog');
+    await app.screenshot('chat-delete-dialog');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(confirm).toHaveCount(0);
     await expect(today.locator('.chat-history__title')).toHaveText(['Alpha question']);
@@ -313,8 +289,9 @@ test.describe('rooms', () => {
 
   test('"Delete" from the menu on a new conversation keeps the stored rooms and opens another empty one', async ({
     page,
+    app,
   }) => {
-    await openChat(page);
+    await openChat(page, app);
     await exchange(page, 'Keep me');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('menuitem', { name: 'New chat' }).click();
@@ -327,12 +304,11 @@ test.describe('rooms', () => {
     expect((await storedRooms(page)).map((text) => (JSON.parse(text) as { title: string }).title)).toEqual(['Keep me']);
   });
 
-  test('a reload reopens the last room, as it was stored', async ({ page }) => {
-    await openChat(page);
+  test('a reload reopens the last room, as it was stored', async ({ page, app }) => {
+    await openChat(page, app);
     await exchange(page, 'Remember this');
     await expect.poll(async () => (await storedRooms(page))[0] ?? '').toContain('Hello from the test server.');
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    await app.reload();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Ask Any Question' }).click();
     await expect(bubbles(page, 'user')).toHaveText(['Remember this']);

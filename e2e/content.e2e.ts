@@ -1,44 +1,41 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, screenshot } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './support/fixtures';
 
-const launches = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __appTestHooks: { launches: { url: string; mode: string }[] } }
-    ).__appTestHooks.launches.map((l) => ({
-      url: l.url,
-      mode: l.mode,
-    })),
-  );
 const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Launch notice' });
 const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate app' });
 
+/** Every route pushed since the page loaded, dialogs included, as the crash reporter's breadcrumbs name them. */
+const pushed = async (app: App) =>
+  (await app.hooks()).crash.breadcrumbs.filter((b) => b.kind === 'push').map((b) => b.to);
+
 test.describe('launch notice', () => {
-  test('opens over the start page on the first start and, after "OK", never again', async ({ page }) => {
-    await openApp(page, '', { keepNotice: true });
+  test('opens over the start page on the first start and, after "OK", never again', async ({ page, app }) => {
+    await app.open({ keepNotice: true });
     await expect(notice(page)).toBeVisible();
     await expect(notice(page)).toContainText('third-year term notes');
-    await screenshot(page, 'launch-notice');
+    await app.screenshot('launch-notice');
     // A tap outside leaves it open.
     await page.mouse.click(10, 10);
     await expect(notice(page)).toBeVisible();
     await notice(page).getByRole('button', { name: 'OK' }).click();
     await expect(notice(page)).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.reload();
+    await app.settled();
+    // Only the start page.
+    expect(await pushed(app)).toHaveLength(1);
     await expect(notice(page)).toHaveCount(0);
   });
 
-  test('the back action also acknowledges it', async ({ page }) => {
-    await openApp(page, '', { keepNotice: true });
+  test('the back action also acknowledges it', async ({ page, app }) => {
+    await app.open({ keepNotice: true });
     await expect(notice(page)).toBeVisible();
     await page.goBack();
     await expect(notice(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.reload();
+    await app.settled();
+    // Only the start page.
+    expect(await pushed(app)).toHaveLength(1);
     await expect(notice(page)).toHaveCount(0);
   });
 });
@@ -46,8 +43,9 @@ test.describe('launch notice', () => {
 test.describe('About page', () => {
   test('shows the versions, the name and the publisher, and opens the developer page outside the app', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open();
     await page.getByRole('button', { name: 'Next' }).click();
     await page
       .getByRole('button', { name: /Form One/ })
@@ -64,17 +62,17 @@ test.describe('About page', () => {
     await expect(about.getByText('VERSION 2.77.10 / 1.1.4')).toBeVisible();
     await expect(about.getByRole('heading', { name: 'School Notes' })).toBeVisible();
     await expect(about.getByText('Greenfield Education')).toBeVisible();
-    await screenshot(page, 'about-page');
+    await app.screenshot('about-page');
     await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
-    await expect.poll(() => launches(page)).toEqual([expect.objectContaining({ mode: 'externalApplication' })]);
-    expect((await launches(page))[0]?.url).toMatch(/^https:\/\//);
+    await expect.poll(() => app.launches()).toEqual([expect.objectContaining({ mode: 'externalApplication' })]);
+    expect((await app.launches())[0]?.url).toMatch(/^https:\/\//);
   });
 });
 
 test.describe('rate prompt', () => {
-  test('appears a day after the first launch; "NO THANKS" ends it for good', async ({ page }) => {
+  test('appears a day after the first launch; "NO THANKS" ends it for good', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
-    await openApp(page);
+    await app.open();
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
     await expect(rateDialog(page)).toHaveCount(0);
@@ -87,7 +85,7 @@ test.describe('rate prompt', () => {
     await expect(rateDialog(page)).toBeVisible();
     await expect(rateDialog(page)).toContainText('rate School Notes');
     await expect(rateDialog(page).getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
-    await screenshot(page, 'rate-dialog');
+    await app.screenshot('rate-dialog');
     await rateDialog(page).getByRole('button', { name: 'NO THANKS' }).click();
     await expect(rateDialog(page)).toHaveCount(0);
 
@@ -99,7 +97,9 @@ test.describe('rate prompt', () => {
       .first()
       .click();
     await expect(page.getByRole('heading', { name: 'Form One Notes', level: 1 })).toBeVisible();
-    await page.waitForTimeout(300);
+    await app.settled();
+    // The start page, the main dashboard and the notes dashboard; no dialog.
+    expect(await pushed(app)).toHaveLength(3);
     await expect(rateDialog(page)).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { analyticsEvents, openApp, screenshot, waitForEvents } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // Titles of the school-notes instance.
 const MAIN_TITLE = 'School Notes';
@@ -15,29 +15,30 @@ async function openMainDashboard(page: Page): Promise<void> {
 }
 
 test.describe('start page and dashboards', () => {
-  test('the start page shows only its bottom bar and logs no navigation', async ({ page }) => {
-    await openApp(page);
+  test('the start page shows only its bottom bar and logs no navigation', async ({ page, app }) => {
+    await app.open();
     await expect(shownPage(page, 'Dashboard page')).toBeVisible();
     await expect(page.locator('.title-bar')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(1);
-    expect(await analyticsEvents(page, 'v3-navigation')).toEqual([]);
-    await screenshot(page, 'start-page');
+    expect(await app.events('v3-navigation')).toEqual([]);
+    await app.screenshot('start-page');
   });
 
   test('"Next" opens the main dashboard, logging the navigation before the push and from the observer', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open();
     await openMainDashboard(page);
-    const events = await waitForEvents(page, 'v3-navigation', 2);
+    const events = await app.waitForEvents('v3-navigation', 2);
     expect(events.map((e) => e.parameters)).toEqual([{ to: 'DashboardPageConfig' }, { to: 'DashboardPageConfig' }]);
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await screenshot(page, 'main-dashboard');
+    await app.screenshot('main-dashboard');
   });
 
-  test('a notes dashboard lists its term headers, each followed by its notes', async ({ page }) => {
-    await openApp(page);
+  test('a notes dashboard lists its term headers, each followed by its notes', async ({ page, app }) => {
+    await app.open();
     await openMainDashboard(page);
     await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
     await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
@@ -57,21 +58,18 @@ test.describe('start page and dashboards', () => {
     expect(second).toBe(11);
     const width = boxes[0]!.width;
     for (const box of boxes.slice(1, 11)) expect(box.width).toBeCloseTo(width, 0);
-    await screenshot(page, 'notes-dashboard');
+    await app.screenshot('notes-dashboard');
 
     await page.getByRole('button', { name: FIRST_NOTE }).click();
     await expect(shownPage(page, 'Web view page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 
-  test('the Share action hands the store address and the invitation to the share sheet', async ({ page }) => {
-    await openApp(page);
+  test('the Share action hands the store address and the invitation to the share sheet', async ({ page, app }) => {
+    await app.open();
     await openMainDashboard(page);
     await page.getByRole('button', { name: 'Share' }).click();
-    const shares = await page.evaluate(
-      () => (window as unknown as { __appTestHooks: { shares: unknown[] } }).__appTestHooks.shares,
-    );
-    expect(shares).toEqual([
+    expect(await app.shares()).toEqual([
       expect.objectContaining({
         text: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/),
         subject: `Check out ${MAIN_TITLE} on Google Play!`,
@@ -83,15 +81,16 @@ test.describe('start page and dashboards', () => {
 test.describe('drawer, back and locale', () => {
   test('on a page in the drawer style the menu opens the drawer, and a line closes it and opens its page', async ({
     page,
+    app,
   }) => {
-    await openApp(page, { variant: 'drawer' });
+    await app.open({ query: { variant: 'drawer' } });
     await openMainDashboard(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('complementary', { name: 'Navigation menu' });
     await expect(drawer).toBeVisible();
     await expect(drawer.getByText('Header Title')).toBeVisible();
     await expect(drawer.getByRole('heading', { name: 'First Term Notes' })).toHaveCount(2);
-    await screenshot(page, 'drawer');
+    await app.screenshot('drawer');
     await drawer.getByRole('button', { name: 'Ask Any Question' }).click();
     await expect(drawer).toHaveCount(0);
     await expect(shownPage(page, 'aiChat page')).toBeVisible();
@@ -100,9 +99,10 @@ test.describe('drawer, back and locale', () => {
 
   test('back pops pages, the title bar and the browser agree, and on the first page back leaves the app', async ({
     page,
+    app,
   }) => {
     await page.goto('about:blank');
-    await openApp(page);
+    await app.open();
     await openMainDashboard(page);
     await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
     await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
@@ -115,8 +115,8 @@ test.describe('drawer, back and locale', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a right-to-left locale turns the layout while the texts stay English', async ({ page }) => {
-    await openApp(page, { locale: 'ar-EG' });
+  test('a right-to-left locale turns the layout while the texts stay English', async ({ page, app }) => {
+    await app.open({ query: { locale: 'ar-EG' } });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await openMainDashboard(page);
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
@@ -124,31 +124,26 @@ test.describe('drawer, back and locale', () => {
     const share = await page.getByRole('button', { name: 'Share' }).boundingBox();
     // The actions sit at the left edge and the title to their right.
     expect(share!.x).toBeLessThan(title!.x);
-    await screenshot(page, 'main-dashboard-rtl');
+    await app.screenshot('main-dashboard-rtl');
   });
 });
 
 test.describe('tiles', () => {
-  test('a link card opens its address outside the app', async ({ page }) => {
-    await openApp(page);
+  test('a link card opens its address outside the app', async ({ page, app }) => {
+    await app.open();
     await openMainDashboard(page);
     await page.getByRole('button', { name: 'Link Card' }).first().click();
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __appTestHooks: { launches: { url: string; mode: string }[] } }).__appTestHooks
-              .launches,
-        ),
-      )
-      .toEqual([expect.objectContaining({ url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' })]);
+      .poll(() => app.launches())
+      .toEqual([{ url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' }]);
     await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
   });
 
   test('a notes dashboard keeps its scroll position while a note is open, and its floating bar comes back on scrolling up', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open();
     await openMainDashboard(page);
     await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
     const scroller = shownPage(page, 'Dashboard page').locator('.dashboard__scroll');
@@ -169,8 +164,9 @@ test.describe('tiles', () => {
 test.describe('title-bar actions', () => {
   test('four actions show two buttons and a menu 50 below its button, whose entries run their action', async ({
     page,
+    app,
   }) => {
-    await openApp(page, { variant: 'actions' });
+    await app.open({ query: { variant: 'actions' } });
     await openMainDashboard(page);
     await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Website' })).toBeVisible();
@@ -186,16 +182,10 @@ test.describe('title-bar actions', () => {
     ]);
     expect(box!.y - button!.y).toBeCloseTo(50, 0);
     expect(entry!.height).toBeCloseTo(48, 0);
-    await screenshot(page, 'title-bar-menu');
+    await app.screenshot('title-bar-menu');
     await menu.getByRole('menuitem', { name: 'Share' }).click();
     await expect(menu).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __appTestHooks: { shares: unknown[] } }).__appTestHooks.shares.length,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(async () => (await app.shares()).length).toBe(1);
     await page.getByRole('button', { name: 'About' }).click();
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { analyticsEvents, openApp, screenshot, waitForEvents } from './support/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type App } from './support/fixtures';
 
 // The school-notes instance as built with the browser-test settings (.env.e2e and the defaults).
 const RELEASE = 'com.schoolnotes.app+1.1.4+1016@2.77.10';
@@ -10,18 +10,6 @@ const APP_UUID = '3f6c2a9e-8d41-4b7a-9c25-71e0d4b8a613';
 const FORM_ONE = 'dashboard_1715336549_1880c9a799';
 // The crash DSN of browser-test builds points at this loopback receiver (e2e/servers/sentryReceiver.mjs).
 const RECEIVER = 'http://127.0.0.1:4391';
-
-interface Hooks {
-  developerLog: string[];
-  launches: { url: string; mode: string }[];
-  crash: { initOptions: { sampleRate: number } | null };
-  push: { appId: string | null; permissionRequests: number; hasClickHandler: boolean };
-  simulatePushClick(notification: unknown): boolean;
-}
-
-function hooks<T>(page: Page, read: (hooks: Hooks) => T): Promise<T> {
-  return page.evaluate(`(${read.toString()})(window.__appTestHooks)`) as Promise<T>;
-}
 
 interface SentEvent {
   release?: string;
@@ -65,6 +53,7 @@ test.describe('crash reporting', () => {
   test('of ten identical uncaught errors the real SDK sends the one its sample takes, with release, tags and user', async ({
     page,
     request,
+    app,
   }) => {
     // Every Math.random call made while an error is handled answers that error's draw.
     await page.addInitScript(() => {
@@ -74,8 +63,8 @@ test.describe('crash reporting', () => {
         return typeof draw === 'number' ? draw : real();
       };
     });
-    await openApp(page);
-    expect(await hooks(page, (h) => h.crash.initOptions?.sampleRate)).toBe(0.1);
+    await app.open();
+    expect((await app.hooks()).crash.initOptions?.sampleRate).toBe(0.1);
 
     const token = `crash-sample-${randomUUID()}`;
     await page.evaluate(
@@ -123,39 +112,35 @@ test.describe('crash reporting', () => {
 test.describe('analytics start-up', () => {
   test('the launch is logged once, after the root view is up; Firebase fails in the browser and says so', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
-    const launches = await waitForEvents(page, 'v3-app-launch', 1);
+    await app.open();
+    const launches = await app.waitForEvents('v3-app-launch', 1);
     expect(launches).toEqual([
       {
         name: 'v3-app-launch',
         parameters: { builderVersion: '2.77.10', packageName: 'com.schoolnotes.app', projectId: '118244' },
       },
     ]);
-    const log = await hooks(page, (h) => h.developerLog);
+    const log = (await app.hooks()).developerLog;
     const failed = log.indexOf('Firebase init(analytics) failed');
     expect(failed).toBeGreaterThanOrEqual(0);
     expect(log[failed + 1]).toMatch(/^Error: /);
 
     await page.getByRole('button', { name: 'Next' }).click();
-    await waitForEvents(page, 'v3-navigation', 1);
-    expect(await analyticsEvents(page, 'v3-app-launch')).toHaveLength(1);
+    await app.waitForEvents('v3-navigation', 1);
+    expect(await app.events('v3-app-launch')).toHaveLength(1);
   });
 });
 
 test.describe('collector ping', () => {
-  test('pings at launch, then again on return from the background, marked as such', async ({ page }) => {
-    const pings: URLSearchParams[] = [];
-    await page.route('https://collector.e2e.test/**', async (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === '/v3/ping/') pings.push(url.searchParams);
-      await route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-        body: JSON.stringify({ isEnabled: true, interstitialDelay: 180000 }),
-      });
-    });
-    await openApp(page);
+  test('pings at launch, then again on return from the background, marked as such', async ({
+    page,
+    app,
+    collector,
+  }) => {
+    const { pings } = await collector.answer({ isEnabled: true, interstitialDelay: 180000 });
+    await app.open();
     await expect.poll(() => pings.length).toBe(1);
     const first = pings[0]!;
     expect([...first.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -175,20 +160,14 @@ test.describe('collector ping', () => {
 });
 
 test.describe('push notifications', () => {
-  async function openWithPush(page: Page): Promise<void> {
-    await openApp(page);
-    await expect.poll(() => hooks(page, (h) => h.push.hasClickHandler)).toBe(true);
+  async function openWithPush(app: App): Promise<void> {
+    await app.open();
+    await expect.poll(async () => (await app.hooks()).push.hasClickHandler).toBe(true);
   }
 
-  const tap = (page: Page, notification: unknown) =>
-    page.evaluate(
-      (n) => (window as unknown as { __appTestHooks: Hooks }).__appTestHooks.simulatePushClick(n),
-      notification,
-    );
-
-  test('push start-up gives the service its app id and asks for permission once', async ({ page }) => {
-    await openWithPush(page);
-    expect(await hooks(page, (h) => h.push)).toEqual({
+  test('push start-up gives the service its app id and asks for permission once', async ({ app }) => {
+    await openWithPush(app);
+    expect((await app.hooks()).push).toEqual({
       appId: 'b7e2d6c1-4f9a-4e38-a0d5-2c8f61e94b17',
       permissionRequests: 1,
       hasClickHandler: true,
@@ -197,33 +176,34 @@ test.describe('push notifications', () => {
 
   test('a tap with a dashboard\'s in-app path opens it; with "/index.html" appended it opens nothing', async ({
     page,
+    app,
   }) => {
-    await openWithPush(page);
+    await openWithPush(app);
     // The one that must open nothing goes first: by the time the second has opened its page, the first has been handled.
-    expect(await tap(page, { additionalData: { path: `tavrilov3://${FORM_ONE}/index.html` } })).toBe(true);
-    expect(await tap(page, { additionalData: { path: `tavrilov3://${FORM_ONE}` } })).toBe(true);
+    expect(await app.tapNotification({ additionalData: { path: `tavrilov3://${FORM_ONE}/index.html` } })).toBe(true);
+    expect(await app.tapNotification({ additionalData: { path: `tavrilov3://${FORM_ONE}` } })).toBe(true);
     await expect(page.getByRole('heading', { name: 'Form One Notes', level: 1 })).toBeVisible();
-    const navigations = await analyticsEvents(page, 'v3-navigation');
+    const navigations = await app.events('v3-navigation');
     expect(navigations.map((e) => e.parameters)).toEqual([
       { to: 'DashboardPageConfig' },
       { to: 'DashboardPageConfig' },
     ]);
-    await screenshot(page, 'push-opened-dashboard');
+    await app.screenshot('push-opened-dashboard');
 
     // Only that one page was opened above the start page.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
   });
 
-  test('a tap with a web launch URL opens it outside and ignores the path beside it', async ({ page }) => {
-    await openWithPush(page);
-    await tap(page, {
+  test('a tap with a web launch URL opens it outside and ignores the path beside it', async ({ app }) => {
+    await openWithPush(app);
+    await app.tapNotification({
       launchUrl: 'https://news.example/term-dates',
       additionalData: { path: `tavrilov3://${FORM_ONE}` },
     });
     await expect
-      .poll(() => hooks(page, (h) => h.launches.map((l) => ({ url: l.url, mode: l.mode }))))
+      .poll(() => app.launches())
       .toEqual([{ url: 'https://news.example/term-dates', mode: 'platformDefault' }]);
-    expect(await analyticsEvents(page, 'v3-navigation')).toEqual([]);
+    expect(await app.events('v3-navigation')).toEqual([]);
   });
 });

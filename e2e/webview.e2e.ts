@@ -1,28 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { analyticsEvents, openApp, screenshot } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './support/fixtures';
 
 const USING_NOTES = 'Study Skills: Using These Notes';
 const BIOLOGY = 'Biology: Introduction to Biology';
 const FINDING_INFORMATION = 'English: Finding Information';
 
-interface Launch {
-  url: string;
-  mode: string;
-}
-
 const shown = (page: Page, label: string) => page.getByRole('region', { name: label });
 const titleBar = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 });
 const frame = (page: Page) => shown(page, 'Web view page').locator('iframe').contentFrame();
-const launches = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __appTestHooks: { launches: Launch[] } }).__appTestHooks.launches.map((l) => ({
-      url: l.url,
-      mode: l.mode,
-    })),
-  );
-
-async function openNote(page: Page, title: string): Promise<void> {
-  await openApp(page);
+async function openNote(page: Page, app: App, title: string): Promise<void> {
+  await app.open();
   await page.getByRole('button', { name: 'Next' }).click();
   await page
     .getByRole('button', { name: /Form One/ })
@@ -35,15 +22,16 @@ async function openNote(page: Page, title: string): Promise<void> {
 test.describe('web view page', () => {
   test('shows its document, follows a relative link inside the frame, and back steps through the document first', async ({
     page,
+    app,
   }) => {
-    await openNote(page, BIOLOGY);
+    await openNote(page, app, BIOLOGY);
     await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
-    await screenshot(page, 'notes-page');
+    await app.screenshot('notes-page');
     await frame(page)
       .getByRole('link', { name: /characteristics of living things/ })
       .click();
     await expect(frame(page).getByRole('heading', { name: 'Characteristics of Living Things' })).toBeVisible();
-    expect(await launches(page)).toEqual([]);
+    expect(await app.launches()).toEqual([]);
     await page.goBack();
     await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
     await expect(titleBar(page, BIOLOGY)).toBeVisible();
@@ -53,8 +41,9 @@ test.describe('web view page', () => {
 
   test('web, mail, phone, SMS, store and intent links leave the app while the frame stays on its document', async ({
     page,
+    app,
   }) => {
-    await openNote(page, FINDING_INFORMATION);
+    await openNote(page, app, FINDING_INFORMATION);
     const doc = frame(page);
     for (const name of ['BBC Bitesize', 'Khan Academy', 'What is a library?', 'The Wikipedia app', 'Britannica']) {
       await doc.getByRole('link', { name }).click();
@@ -65,7 +54,7 @@ test.describe('web view page', () => {
     await doc.locator('a[href^="sms:"]').click();
     // The web launcher can open web, mail, phone and SMS addresses; store addresses fail quietly.
     await expect
-      .poll(() => launches(page))
+      .poll(() => app.launches())
       .toEqual([
         { url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' },
         { url: 'HTTPS://www.khanacademy.org/', mode: 'externalApplication' },
@@ -88,40 +77,45 @@ test.describe('web view page', () => {
 
   test('an in-app link without a path opens the page through the router; with /index.html it pushes a copy directly', async ({
     page,
+    app,
   }) => {
-    await openNote(page, USING_NOTES);
-    const before = (await analyticsEvents(page, 'v3-navigation')).length;
+    await openNote(page, app, USING_NOTES);
+    const before = (await app.events('v3-navigation')).length;
     await frame(page).getByRole('link', { name: 'Introduction to Biology' }).click();
     await expect(titleBar(page, BIOLOGY)).toBeVisible();
     await expect(frame(page).getByRole('heading', { name: 'Introduction to Biology' })).toBeVisible();
     // Guarded push and the observer's pass.
-    await expect.poll(async () => (await analyticsEvents(page, 'v3-navigation')).length).toBe(before + 2);
+    await expect.poll(async () => (await app.events('v3-navigation')).length).toBe(before + 2);
     await page.goBack();
     await expect(titleBar(page, USING_NOTES)).toBeVisible();
 
-    const beforeCopy = (await analyticsEvents(page, 'v3-navigation')).length;
+    const beforeCopy = (await app.events('v3-navigation')).length;
     await frame(page).getByRole('link', { name: 'Introduction to Chemistry' }).click();
     await expect(titleBar(page, 'Chemistry: Introduction to Chemistry')).toBeVisible();
     await expect(frame(page).getByRole('heading', { name: 'Introduction to Chemistry' })).toBeVisible();
     // Only the observer's pass, judged by the page being left.
     await expect
-      .poll(async () => (await analyticsEvents(page, 'v3-navigation')).slice(beforeCopy))
+      .poll(async () => (await app.events('v3-navigation')).slice(beforeCopy))
       .toEqual([expect.objectContaining({ parameters: { to: 'CustomPageConfig' } })]);
   });
 
-  test('the upper-case scheme and unknown page ids are no way out of the document', async ({ page }) => {
-    await openNote(page, USING_NOTES);
+  test('the upper-case scheme and unknown page ids are no way out of the document', async ({ page, app }) => {
+    await openNote(page, app, USING_NOTES);
     await frame(page).getByRole('link', { name: 'Form Three notes' }).click();
     await frame(page).getByRole('link', { name: 'Introduction to History and Government' }).click();
+    await app.settled();
     await expect(titleBar(page, USING_NOTES)).toBeVisible();
-    expect(await launches(page)).toEqual([]);
+    expect(await app.launches()).toEqual([]);
   });
 
-  test('an in-app link to a missing file opens a page with the error page, and back closes it', async ({ page }) => {
-    await openNote(page, USING_NOTES);
+  test('an in-app link to a missing file opens a page with the error page, and back closes it', async ({
+    page,
+    app,
+  }) => {
+    await openNote(page, app, USING_NOTES);
     await frame(page).getByRole('link', { name: 'Geography revision sheet' }).click();
     await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
-    await screenshot(page, 'error-page');
+    await app.screenshot('error-page');
     await page.goBack();
     await expect(titleBar(page, USING_NOTES)).toBeVisible();
     await expect(frame(page).getByRole('heading', { name: 'Using These Notes' })).toBeVisible();
@@ -129,8 +123,9 @@ test.describe('web view page', () => {
 
   test('a failed navigation shows the error page in the same frame, and one back returns to the document', async ({
     page,
+    app,
   }) => {
-    await openNote(page, BIOLOGY);
+    await openNote(page, app, BIOLOGY);
     await frame(page).getByRole('link', { name: 'Coming soon: cell division' }).click();
     await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
     await expect(titleBar(page, BIOLOGY)).toBeVisible();
@@ -139,8 +134,8 @@ test.describe('web view page', () => {
     await expect(titleBar(page, BIOLOGY)).toBeVisible();
   });
 
-  test('pulling the document down reloads it and the indicator ends when it has loaded', async ({ page }) => {
-    await openNote(page, BIOLOGY);
+  test('pulling the document down reloads it and the indicator ends when it has loaded', async ({ page, app }) => {
+    await openNote(page, app, BIOLOGY);
     const doc = frame(page);
     await doc.locator('body').evaluate((body) => {
       (body as unknown as { marker: boolean }).marker = true;

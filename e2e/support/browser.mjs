@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path';
 const CANDIDATES = ['chromium', 'chromium-browser'];
 
 /** Debian's Chromium: CHROMIUM_PATH if set, else the first `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env = process.env) {
+function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of CANDIDATES) {

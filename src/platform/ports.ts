@@ -1,5 +1,8 @@
 // One interface per outside service. Adapters live in web/ (browser), native/ (Capacitor on Android)
-// and test/fakes (unit tests); nothing outside src/platform/ imports a plugin or SDK.
+// and test/fakes (unit tests); nothing outside src/platform/ imports a plugin or SDK. Each port's
+// contract table is in test/contracts.
+// Ports and adapters may name the domain's types (the crash reporter observes the app's own navigator,
+// whose routes are domain records), never its code.
 import type { NavigatorObserver } from '#/domain/navigation/Navigator';
 
 // ---------- preferences ----------

@@ -63,7 +63,12 @@ export class FakeHttp implements HttpProvider {
     if (script.once) this.scripts = this.scripts.filter((s) => s !== script);
     const { responder } = script;
     if (responder instanceof Error) throw responder;
-    return typeof responder === 'function' ? responder(url) : responder;
+    const response = typeof responder === 'function' ? await responder(url) : responder;
+    // As a real client answers them.
+    const headers = Object.fromEntries(
+      Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return { ...response, headers };
   }
 }
 

@@ -35,14 +35,8 @@ function reporter() {
 
 afterEach(() => vi.restoreAllMocks());
 
+// Start-up, capture and the observer are the contract's (test/contracts); here, the sample and the test hooks.
 describe('SentryCrashReporter', () => {
-  it('refuses options without a DSN and does not run the app', async () => {
-    const { crash } = reporter();
-    const runner = vi.fn();
-    await expect(crash.init({ ...options, dsn: '' }, runner)).rejects.toThrow('DSN is required.');
-    expect(runner).not.toHaveBeenCalled();
-  });
-
   it.each([
     { draw: 0.05, sent: 1 },
     { draw: 0.1, sent: 1 },
@@ -67,16 +61,5 @@ describe('SentryCrashReporter', () => {
       extra: { exception: 'Error when navigating to X' },
       exception: { values: [{ value: 'guard failed' }] },
     });
-  });
-
-  it('runs the app inside its zone: what the runner throws is reported, not raised', async () => {
-    const { crash, sent } = reporter();
-    vi.spyOn(Math, 'random').mockReturnValue(0);
-    await expect(
-      crash.init(options, () => {
-        throw new Error('start-up broke');
-      }),
-    ).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(sent.map((e) => e.exception?.values?.[0]?.value)).toEqual(['start-up broke']));
   });
 });

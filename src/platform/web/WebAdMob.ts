@@ -17,7 +17,7 @@ import { NATIVE_AD_FACTORY_ID } from '#/platform/ports';
 import { drawBanner, drawNative, openFullScreen } from '#/platform/web/testAds/views';
 
 /** The SDK's errors for a load that does not fill, or that fails on the way. */
-export const LOAD_ERRORS: Readonly<Record<Exclude<TestAdFill, 'fill'>, AdError>> = {
+const LOAD_ERRORS: Readonly<Record<Exclude<TestAdFill, 'fill'>, AdError>> = {
   noFill: { code: 3, message: 'No fill.' },
   error: { code: 2, message: 'Network error.' },
 };

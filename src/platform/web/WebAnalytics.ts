@@ -4,10 +4,10 @@ import { recordCapped, testHooks, type TestHooks } from '#/platform/web/testHook
 
 const KEPT_EVENTS = 200;
 /** The status answered for every event; callers ignore it. */
-export const EVENT_RECORDED = 0;
+const EVENT_RECORDED = 0;
 
 /** Shows only the last four characters, enough to tell keys apart in a log. */
-export function maskKey(key: string): string {
+function maskKey(key: string): string {
   if (key.length === 0) return '(none)';
   return key.length <= 8 ? '****' : `****${key.slice(-4)}`;
 }

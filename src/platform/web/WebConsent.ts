@@ -39,8 +39,10 @@ export class WebConsent implements ConsentPlatform {
     ads.record('admob', 'consent', 'loadForm', '');
     ads.clock.setTimeout(() => {
       const { formAvailable, formLoad } = ads.settings.consent;
-      if (!formAvailable) onFailure(NO_FORM);
-      else if (formLoad === 'fail') onFailure(FORM_FAILED);
+      const failure = !formAvailable ? NO_FORM : formLoad === 'fail' ? FORM_FAILED : null;
+      // Recorded before the answer, so that a browser test seeing it knows whether the form was shown.
+      ads.record('admob', 'consent', failure ? 'formFailed' : 'formLoaded', '');
+      if (failure) onFailure(failure);
       else onLoaded(new TestConsentForm(ads));
     }, 50);
   }

@@ -2,7 +2,7 @@ import type { AndroidInfo, DeviceInfo } from '#/platform/ports';
 import { DEFAULT_SDK_INT, testHooks, type TestHooks } from '#/platform/web/testHooks';
 
 /** "?locale=ar-EG" on the page address, when it names a valid language tag. */
-export function localeFromQuery(search: string): string | null {
+function localeFromQuery(search: string): string | null {
   const tag = new URLSearchParams(search).get('locale');
   if (!tag) return null;
   try {

@@ -24,19 +24,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Subscriptions and events are the contract's (test/contracts); here, the browser's history trap.
 describe('WebLifecycle', () => {
   it('turns every back press into a back event and keeps exactly one extra entry', async () => {
     const { lifecycle: l } = create();
     const length = history.length;
-    const early = vi.fn();
-    l.onBack(early);
-    await pressBack();
-    const late = vi.fn();
-    const stopLate = l.onBack(late);
-    await pressBack();
-    stopLate();
-    await pressBack();
-    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([3, 1]);
+    const back = vi.fn();
+    l.onBack(back);
+    for (let press = 0; press < 3; press++) await pressBack();
+    expect(back).toHaveBeenCalledTimes(3);
     expect(history.state).toEqual({ appTrap: true });
     expect(history.length).toBe(length);
   });
@@ -70,21 +66,5 @@ describe('WebLifecycle', () => {
     await pressBack();
     expect(back).toHaveBeenCalledTimes(1);
     expect(history.state).toEqual({ appTrap: true });
-  });
-
-  it('reports hidden as paused and visible as resumed', () => {
-    const { lifecycle: l } = create();
-    const events: string[] = [];
-    l.onPaused(() => events.push('paused'));
-    const stop = l.onResumed(() => events.push('resumed'));
-    const visibility = vi.spyOn(document, 'visibilityState', 'get');
-    for (const state of ['hidden', 'visible', 'hidden'] as const) {
-      visibility.mockReturnValue(state);
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-    stop();
-    visibility.mockReturnValue('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(events).toEqual(['paused', 'resumed', 'paused']);
   });
 });

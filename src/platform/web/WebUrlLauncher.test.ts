@@ -7,21 +7,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// What every launcher answers is the contract's (test/contracts); here, what only the browser's does.
 describe('WebUrlLauncher', () => {
   it.each([
-    ['https://example.com/a?b=c', true],
-    ['HTTP://EXAMPLE.COM', true],
-    ['mailto:someone@example.com?subject=Hi', true],
-    ['tel:+49301234567', true],
-    ['sms:+49301234567', true],
     ['market://details?id=com.example', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['tavrilov3://custompage_1/index.html', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
-    ['not a url', false],
-    ['', false],
-    ['https://', false],
   ])('canLaunch(%j) is %s', async (url, expected) => {
     await expect(new WebUrlLauncher(null).canLaunch(url)).resolves.toBe(expected);
   });

@@ -43,6 +43,8 @@ export interface TestHooks {
   analyticsSetup: AnalyticsSetup | null;
   /** Developer-log lines without the "[app]" prefix, the last 500. */
   readonly developerLog: string[];
+  /** The preferences' IndexedDB operations not answered yet: the load, then each write and removal. */
+  storageInFlight: number;
   readonly launches: RecordedLaunch[];
   readonly shares: RecordedShare[];
   nativeReviewRequests: number;
@@ -82,6 +84,7 @@ export function createTestHooks(search: string): TestHooks {
     events: [],
     analyticsSetup: null,
     developerLog: [],
+    storageInFlight: 0,
     launches: [],
     shares: [],
     nativeReviewRequests: 0,

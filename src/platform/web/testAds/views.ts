@@ -5,7 +5,7 @@ import { button, cssFromArgbHex, h } from '#/platform/web/testAds/dom';
 import type { FullScreenSession, TestAds } from '#/platform/web/testAds/TestAds';
 import '#/platform/web/testAds/testAds.css';
 
-export const NETWORK_NAMES: Readonly<Record<AdNetwork, string>> = {
+const NETWORK_NAMES: Readonly<Record<AdNetwork, string>> = {
   admob: 'AdMob',
   facebook: 'Audience Network',
   unity: 'Unity Ads',

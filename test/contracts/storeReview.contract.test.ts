@@ -1,0 +1,70 @@
+import { expect, it } from 'vitest';
+import type { StoreReview } from '#/platform/ports';
+import { createTestHooks } from '#/platform/web/testHooks';
+import { PLAY_STORE_DETAILS, WebStoreReview } from '#/platform/web/WebStoreReview';
+import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
+import { FakeClock } from '#test/fakes/FakeClock';
+import { FakeStoreReview } from '#test/fakes/FakeStoreReview';
+import { contract, type Implementation } from '#test/contracts/contract';
+
+interface Subject {
+  readonly review: StoreReview;
+  /** What the platform answers about its in-app review. */
+  setNativeAvailable(available: boolean): void;
+  nativeRequests(): number;
+  /** Store ids whose listing was opened, in order. */
+  listingsOpened(): string[];
+}
+
+const implementations: Implementation<Subject>[] = [
+  {
+    name: 'WebStoreReview in a browser-test build',
+    make: () => {
+      const hooks = createTestHooks('');
+      return {
+        review: new WebStoreReview(new WebUrlLauncher(hooks, new FakeClock()), hooks),
+        setNativeAvailable: (available) => void (hooks.nativeReviewAvailable = available),
+        nativeRequests: () => hooks.nativeReviewRequests,
+        listingsOpened: () =>
+          hooks.launches
+            .filter((l) => l.url.startsWith(PLAY_STORE_DETAILS) && l.mode === 'externalApplication')
+            .map((l) => decodeURIComponent(l.url.slice(PLAY_STORE_DETAILS.length))),
+      };
+    },
+  },
+  {
+    name: 'FakeStoreReview',
+    make: () => {
+      const review = new FakeStoreReview();
+      return {
+        review,
+        setNativeAvailable: (available) => void (review.nativeAvailable = available),
+        nativeRequests: () => review.nativeRequests,
+        listingsOpened: () => review.listingsOpened,
+      };
+    },
+  },
+];
+
+contract('StoreReview', implementations, (make) => {
+  it.each([true, false])('answers %s for in-app review when the platform does', async (available) => {
+    const subject = make();
+    subject.setNativeAvailable(available);
+    expect(await subject.review.isNativeReviewAvailable()).toBe(available);
+  });
+
+  it('passes each in-app review request on once', async () => {
+    const subject = make();
+    subject.setNativeAvailable(true);
+    await subject.review.requestNativeReview();
+    await subject.review.requestNativeReview();
+    expect(subject.nativeRequests()).toBe(2);
+  });
+
+  it('opens the store listing of the id given', async () => {
+    const subject = make();
+    await subject.review.openStoreListing('com.schoolnotes.app');
+    await subject.review.openStoreListing('a&b=c');
+    expect(subject.listingsOpened()).toEqual(['com.schoolnotes.app', 'a&b=c']);
+  });
+});
