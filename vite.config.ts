@@ -15,7 +15,8 @@ export default defineConfig(({ mode }) => ({
       '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
     },
   },
-  define: mode === 'e2e' ? { 'import.meta.env.APP_TEST_HOOKS': JSON.stringify('1') } : {},
+  // Whatever the environment says, only an e2e build turns the hooks on.
+  define: { 'import.meta.env.APP_TEST_HOOKS': JSON.stringify(mode === 'e2e' ? '1' : '') },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -4,6 +4,7 @@ import { compareLocalDateTime } from '#/domain/chat/localDateTime';
 import type { Clock, TimerHandle } from '#/lib/clock';
 import type { PreferencesStore } from '#/platform/ports';
 
+/** @public The chat bench reads the stored list under this key. */
 export const roomsKey = (route: string): string => `${route}_gpt_rooms`;
 const unreadableRoomsKey = (route: string): string => `${route}_gpt_rooms_unreadable`;
 
