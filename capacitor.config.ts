@@ -8,6 +8,11 @@ const config: CapacitorConfig = {
   appName: APP_IDENTITY.appName,
   webDir: 'dist',
   android: { allowMixedContent: false },
+  plugins: {
+    // Edge to edge (required from Android 15 on): the page frame pads itself with env(safe-area-inset-*)
+    // under viewport-fit=cover, which the WebView fills in; older WebViews get native margins instead.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;
