@@ -12,16 +12,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'android/app');
 const values = join(app, 'src/main/res/values');
 
-/** Google's published sample AdMob app id for Android: shows test ads only. */
-const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-
 /**
- * The build settings Android reads from its resources. Same sources as the web build: the APP_ variables
- * of the environment and the .env files (an empty value counts as unset).
+ * The build settings Android reads from its resources: the web build's own table and sources (the APP_
+ * variables of the environment and the .env files).
  */
-function readAndroidSettings() {
-  const env = loadEnv('production', root, 'APP_');
-  return { admobAppId: env.APP_ADMOB_APP_ID || SAMPLE_ADMOB_APP_ID };
+async function readAndroidSettings() {
+  const { readSettings } = await load('src/instance/settings.ts');
+  return { admobAppId: readSettings(loadEnv('production', root, 'APP_')).adMobAppId };
 }
 
 async function load(path) {
@@ -103,7 +100,7 @@ const platform = process.env.CAPACITOR_PLATFORM_NAME;
 if (platform && platform !== 'android') process.exit(0);
 
 const facts = await readShellFacts();
-const settings = readAndroidSettings();
+const settings = await readAndroidSettings();
 try {
   check(facts, settings);
 } catch (error) {

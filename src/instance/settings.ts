@@ -87,6 +87,11 @@ const DEFINITIONS = {
     'https://play.google.com/store/apps/details?id=',
     "Store's app-details address; the package id is appended",
   ),
+  adMobAppId: text(
+    'APP_ADMOB_APP_ID',
+    'ca-app-pub-3940256099942544~3347511713',
+    "AdMob application id of the Android app (Google's sample id shows test ads only)",
+  ),
   adMobBannerId: text(
     'APP_ADMOB_BANNER_ID',
     'ca-app-pub-3940256099942544/6300978111',
