@@ -52,6 +52,7 @@ export interface PluginError {
 /** What Android sends back for a call; `never` leaves it unanswered, as a dialog still open would. */
 export type Reply = { readonly data?: unknown } | { readonly error: PluginError } | 'never';
 
+/** A fixed reply, or one made per call; a promise answers later (a delay, or a reply the test releases). */
 export type Answer = Reply | ((call: BridgeCall) => Reply | Promise<Reply>);
 
 export const ok = (data?: unknown): Reply => ({ data });
