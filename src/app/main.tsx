@@ -9,8 +9,10 @@ import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
 import { NoticeController } from '#/domain/notice/NoticeController';
 import { buildAppConfig } from '#/instance';
+import { settings } from '#/instance/settings';
 import { testHooksEnabled } from '#/lib/buildMode';
-import { createWebPlatform } from '#/platform/web/createWebPlatform';
+import { createPlatform } from '#/platform/createPlatform';
+import type { Platform } from '#/platform/ports';
 import { BannerArea } from '#/ui/ads/BannerArea';
 import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
 import { NativeAdCard } from '#/ui/ads/NativeAdCard';
@@ -24,7 +26,8 @@ import { RootView } from '#/ui/shell/RootView';
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 installIconFonts();
 
-const platform = createWebPlatform();
+// Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
+const platformReady = createPlatform({ storeDetailsUrl: settings.storeDetailsUrl });
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
@@ -56,39 +59,43 @@ const afterFrame = (check: () => Promise<void>): void => {
   requestAnimationFrame(() => window.setTimeout(() => void check(), 0));
 };
 
-startApp({
-  platform,
-  buildConfig,
-  mountRootView: (services, firstSetup) => {
-    const notice = new NoticeController(services.config.launchNotice, services.preferences);
-    const features: ShellFeatures = {
-      pages,
-      preloadPages: () => {
-        void loadWebView().catch(() => undefined);
-        void loadAbout().catch(() => undefined);
-      },
-      PagesHost: ({ children }) => <NoticeHost controller={notice}>{children}</NoticeHost>,
-      BannerArea,
-      NativeAdTile,
-    };
-    services.navigator.observe(
-      new RatePromptObserver({
-        prompt: services.ratePrompt,
-        navigator: services.navigator,
-        dialog: rateDialog(services.navigator, services.config),
-        afterFrame,
-        debugLog: platform.debugLog,
-      }),
-    );
-    // The root view's first set-up, before its first build: the rate prompt, push messaging, the start route.
-    firstSetup();
-    services.navigator.start(services.config.startRoute);
-    root.render(
-      <StrictMode>
-        <RootView services={services} features={features} />
-      </StrictMode>,
-    );
-  },
-}).catch((error: unknown) => {
-  platform.developerLog.log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
-});
+function start(platform: Platform): void {
+  startApp({
+    platform,
+    buildConfig,
+    mountRootView: (services, firstSetup) => {
+      const notice = new NoticeController(services.config.launchNotice, services.preferences);
+      const features: ShellFeatures = {
+        pages,
+        preloadPages: () => {
+          void loadWebView().catch(() => undefined);
+          void loadAbout().catch(() => undefined);
+        },
+        PagesHost: ({ children }) => <NoticeHost controller={notice}>{children}</NoticeHost>,
+        BannerArea,
+        NativeAdTile,
+      };
+      services.navigator.observe(
+        new RatePromptObserver({
+          prompt: services.ratePrompt,
+          navigator: services.navigator,
+          dialog: rateDialog(services.navigator, services.config),
+          afterFrame,
+          debugLog: platform.debugLog,
+        }),
+      );
+      // The root view's first set-up, before its first build: the rate prompt, push messaging, the start route.
+      firstSetup();
+      services.navigator.start(services.config.startRoute);
+      root.render(
+        <StrictMode>
+          <RootView services={services} features={features} />
+        </StrictMode>,
+      );
+    },
+  }).catch((error: unknown) => {
+    platform.developerLog.log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+void platformReady.then(start);

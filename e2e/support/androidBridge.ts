@@ -1,0 +1,329 @@
+// A simulated Android bridge. Capacitor's page side talks to Android through one channel:
+// `window.androidBridge.postMessage(json)` out, `window.Capacitor.fromNative(result)` back. This harness
+// injects what the Android runtime injects into the app's pages (its globals, its own native-bridge.js
+// and the headers of the plugins the shell carries) and answers the channel from the test, so the real
+// @capacitor/core, the real plugin wrappers and the app's native adapters run as they do on a phone.
+import type { Frame, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { expect, test as base, type App } from './fixtures';
+
+/** How a plugin method answers: once ('promise'), repeatedly ('callback') or never ('none'). */
+export type ReturnKind = 'promise' | 'callback' | 'none';
+
+/** The plugins a shell carries: plugin name to its methods (a method's kind defaults to 'promise'). */
+export type PluginDeclarations = Readonly<Record<string, Readonly<Record<string, ReturnKind>> | readonly string[]>>;
+
+/** The methods every Android plugin has from Capacitor's Plugin class. */
+const PLUGIN_BASE_METHODS: Readonly<Record<string, ReturnKind>> = {
+  addListener: 'none',
+  removeListener: 'none',
+  removeAllListeners: 'promise',
+  checkPermissions: 'promise',
+  requestPermissions: 'promise',
+};
+
+/** The plugins the app binds today, with the methods their Android sides export. */
+const ANDROID_PLUGINS: PluginDeclarations = {
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
+  AppLauncher: ['canOpenUrl', 'openUrl'],
+  Share: ['canShare', 'share'],
+  Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
+  InAppReview: ['requestReview'],
+};
+
+/** One message the page posted to Android. */
+export interface BridgeCall {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Readonly<Record<string, unknown>>;
+  readonly callbackId: string;
+  /** The address of the document that made the call. */
+  readonly frameUrl: string;
+}
+
+export interface PluginError {
+  readonly message: string;
+  readonly code?: string;
+  readonly data?: unknown;
+}
+
+/** What Android sends back for a call; `never` leaves it unanswered, as a dialog still open would. */
+export type Reply = { readonly data?: unknown } | { readonly error: PluginError } | 'never';
+
+/** A fixed reply, or one made per call; a promise answers later (a delay, or a reply the test releases). */
+export type Answer = Reply | ((call: BridgeCall) => Reply | Promise<Reply>);
+
+export const ok = (data?: unknown): Reply => ({ data });
+export const fail = (message: string, code?: string): Reply => ({ error: { message, code } });
+
+/** A phone where everything works: answers for every method the app uses. */
+const DEFAULT_ANSWERS: Readonly<Record<string, Answer>> = {
+  'App.exitApp': ok(),
+  'AppLauncher.canOpenUrl': ok({ value: true }),
+  'AppLauncher.openUrl': ok({ completed: true }),
+  'Share.share': ok({ activityType: 'com.google.android.gm' }),
+  'Device.getInfo': ok({
+    androidSDKVersion: 36,
+    platform: 'android',
+    operatingSystem: 'android',
+    osVersion: '16',
+    model: 'Pixel 9',
+    manufacturer: 'Google',
+    isVirtual: false,
+    memUsed: 120_000_000,
+    webViewVersion: '140.0.7339.0',
+  }),
+  'Device.getLanguageTag': ok({ value: 'en-US' }),
+  'Device.getLanguageCode': ok({ value: 'en' }),
+  'InAppReview.requestReview': ok(),
+};
+
+const nativeBridgeSource = readFileSync(
+  join(
+    dirname(createRequire(import.meta.url).resolve('@capacitor/android/package.json')),
+    'capacitor/src/main/assets/native-bridge.js',
+  ),
+  'utf8',
+);
+
+const BINDING = '__androidBridgeMessage';
+
+function methodsOf(declared: PluginDeclarations[string]): Record<string, ReturnKind> {
+  const own = Array.isArray(declared)
+    ? Object.fromEntries((declared as readonly string[]).map((name) => [name, 'promise' as const]))
+    : (declared as Readonly<Record<string, ReturnKind>>);
+  return { ...PLUGIN_BASE_METHODS, ...own };
+}
+
+/** The plugin objects and headers, as the Android runtime writes them (JSExport.getPluginJS). */
+function pluginScript(plugins: PluginDeclarations): string {
+  const headers = Object.entries(plugins).map(([name, declared]) => ({
+    name,
+    methods: Object.entries(methodsOf(declared)).map(([method, kind]) =>
+      kind === 'none' ? { name: method } : { name: method, rtype: kind },
+    ),
+  }));
+  const objects = headers.map(({ name, methods }) => {
+    const lines = methods
+      .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+      .map((m) =>
+        m.rtype === 'promise'
+          ? `t[${JSON.stringify(m.name)}] = function(_options) { return w.Capacitor.nativePromise(${JSON.stringify(name)}, ${JSON.stringify(m.name)}, _options); };`
+          : `t[${JSON.stringify(m.name)}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${JSON.stringify(name)}, ${JSON.stringify(m.name)}, _options, _callback); };`,
+      );
+    return [
+      '(function(w) {',
+      'var a = (w.Capacitor = w.Capacitor || {});',
+      'var p = (a.Plugins = a.Plugins || {});',
+      `var t = (p[${JSON.stringify(name)}] = {});`,
+      `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${JSON.stringify(name)}, eventName, callback); };`,
+      ...lines,
+      '})(window);',
+    ].join('\n');
+  });
+  return `${objects.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
+/**
+ * What the runtime puts at the start of every document of the app's origin (the WebView's
+ * document-start script is limited to that origin, so same-origin frames get it too): its globals, the
+ * server address, native-bridge.js and the plugins. The channel object stands for the one Android adds.
+ */
+function injectedScript(origin: string, plugins: PluginDeclarations): string {
+  return `if (location.origin === ${JSON.stringify(origin)}) {
+window.androidBridge = {
+  onmessage: null,
+  postMessage: function (json) { window[${JSON.stringify(BINDING)}](String(json)); },
+};
+window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};
+${nativeBridgeSource}
+${pluginScript(plugins)}
+}`;
+}
+
+interface Listener {
+  readonly call: BridgeCall;
+  readonly frame: Frame;
+  readonly eventName: string;
+}
+
+export class AndroidBridge {
+  private readonly recorded: BridgeCall[] = [];
+  private readonly answers = new Map<string, Answer>(Object.entries(DEFAULT_ANSWERS));
+  private readonly listeners = new Map<string, Listener>();
+  private readonly unanswered: BridgeCall[] = [];
+  private readonly consoleLines: string[] = [];
+  private exitedApp = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly plugins: PluginDeclarations,
+    private readonly app: App,
+  ) {}
+
+  /** Sets the bridge up for the page's next documents; call before the app is opened. */
+  static async install(page: Page, origin: string, plugins: PluginDeclarations, app: App): Promise<AndroidBridge> {
+    const bridge = new AndroidBridge(page, plugins, app);
+    page.on('console', (message) => bridge.consoleLines.push(message.text()));
+    await page.exposeBinding(BINDING, ({ frame }, json: string) => bridge.receive(frame, json));
+    await page.addInitScript(injectedScript(origin, plugins));
+    return bridge;
+  }
+
+  /** Opens the app at its start page, as a launch from the home screen does, and acknowledges the notice. */
+  async open(query: string | Record<string, string> = '', options: { keepNotice?: boolean } = {}): Promise<void> {
+    const parameters = typeof query === 'string' ? Object.fromEntries(new URLSearchParams(query)) : query;
+    await this.app.open({ query: parameters, keepNotice: options.keepNotice ?? false });
+  }
+
+  /** Replaces the answer of one method ("Plugin.method"), for calls from now on. */
+  answer(method: `${string}.${string}`, answer: Answer): void {
+    this.answers.set(method, answer);
+  }
+
+  /** Every call so far, oldest first; with `plugin`, only that plugin's. Event registrations included. */
+  calls(plugin?: string): BridgeCall[] {
+    return this.recorded.filter((call) => plugin === undefined || call.pluginId === plugin);
+  }
+
+  /** The calls as "Plugin.method" texts ("App.addListener(backButton)" for event registrations). */
+  callNames(plugin?: string): string[] {
+    return this.calls(plugin).map(describe);
+  }
+
+  /** Waits until `method` ("Plugin.method") has been called `count` times and answers those calls. */
+  async waitForCalls(method: `${string}.${string}`, count = 1): Promise<BridgeCall[]> {
+    const matching = (): BridgeCall[] =>
+      this.recorded.filter((call) => `${call.pluginId}.${call.methodName}` === method);
+    await expect
+      .poll(() => matching().length, { message: `waiting for ${count} call(s) of ${method}` })
+      .toBeGreaterThanOrEqual(count);
+    return matching();
+  }
+
+  /** Calls of methods the test gave no answer for; they were answered "not implemented". */
+  get unscripted(): readonly BridgeCall[] {
+    return this.unanswered;
+  }
+
+  /** Whether the app asked Android to finish its activity. */
+  get exited(): boolean {
+    return this.exitedApp;
+  }
+
+  /** Console lines of every document, oldest first (the WebView hands them to logcat). */
+  get console(): readonly string[] {
+    return this.consoleLines;
+  }
+
+  /** Sends a plugin event to every listener registered for it; answers how many were told. */
+  async fire(plugin: string, eventName: string, data: Record<string, unknown> = {}): Promise<number> {
+    if (this.exitedApp) throw new Error(`${plugin} "${eventName}" after the app has exited`);
+    const targets = [...this.listeners.values()].filter((l) => l.call.pluginId === plugin && l.eventName === eventName);
+    for (const { call, frame } of targets) {
+      await deliver(frame, {
+        callbackId: call.callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data,
+      });
+    }
+    return targets.length;
+  }
+
+  /**
+   * The hardware back button, as the App plugin handles it: told to the app when it listens for
+   * "backButton", else the WebView's own history steps back.
+   */
+  async pressBack(): Promise<void> {
+    const canGoBack = await this.page.evaluate(() => {
+      const nav = (window as { navigation?: { canGoBack?: boolean } }).navigation;
+      return nav?.canGoBack ?? history.length > 1;
+    });
+    if ((await this.fire('App', 'backButton', { canGoBack })) > 0) return;
+    if (canGoBack) await this.page.goBack();
+  }
+
+  private async receive(frame: Frame, json: string): Promise<void> {
+    const message = JSON.parse(json) as { type?: string } & Omit<BridgeCall, 'frameUrl'>;
+    if (message.type !== undefined) return; // Cordova calls and reported page errors: none in this app.
+    const call: BridgeCall = { ...message, options: message.options ?? {}, frameUrl: frame.url() };
+    this.recorded.push(call);
+    if (!this.plugins[call.pluginId]) {
+      return this.reply(frame, call, {
+        error: { message: `"${call.pluginId}" plugin is not implemented on android`, code: 'UNIMPLEMENTED' },
+      });
+    }
+    switch (call.methodName) {
+      case 'addListener':
+        this.listeners.set(call.callbackId, { call, frame, eventName: String(call.options.eventName) });
+        return;
+      case 'removeListener':
+        this.listeners.delete(String(call.options.callbackId));
+        return;
+      case 'removeAllListeners':
+        for (const [id, listener] of this.listeners)
+          if (listener.call.pluginId === call.pluginId) this.listeners.delete(id);
+        return this.reply(frame, call, ok());
+    }
+    const answer = this.answers.get(`${call.pluginId}.${call.methodName}`);
+    if (answer === undefined) {
+      this.unanswered.push(call);
+      return this.reply(
+        frame,
+        call,
+        fail(`"${call.pluginId}.${call.methodName}()" has no scripted answer`, 'UNIMPLEMENTED'),
+      );
+    }
+    const reply = typeof answer === 'function' ? await answer(call) : answer;
+    if (call.pluginId === 'App' && call.methodName === 'exitApp') this.exitedApp = true;
+    await this.reply(frame, call, reply);
+  }
+
+  private async reply(frame: Frame, call: BridgeCall, reply: Reply): Promise<void> {
+    if (reply === 'never') return;
+    const result =
+      'error' in reply
+        ? { success: false, error: reply.error }
+        : { success: true, ...(reply.data === undefined ? {} : { data: reply.data }) };
+    await deliver(frame, {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      save: false,
+      ...result,
+    });
+  }
+}
+
+function describe(call: BridgeCall): string {
+  const name = `${call.pluginId}.${call.methodName}`;
+  return call.methodName === 'addListener' ? `${name}(${String(call.options.eventName)})` : name;
+}
+
+/** Hands a result to the page side, as the runtime's reply does; a document gone meanwhile gets nothing. */
+async function deliver(frame: Frame, result: Record<string, unknown>): Promise<void> {
+  if (frame.isDetached()) return;
+  await frame
+    .evaluate(
+      (r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r),
+      result,
+    )
+    .catch(() => undefined);
+}
+
+/** Browser tests of the Android app: `android` is the bridge, installed before the test opens the app. */
+export const test = base.extend<{ androidPlugins: PluginDeclarations; android: AndroidBridge }>({
+  androidPlugins: [ANDROID_PLUGINS, { option: true }],
+  android: async ({ page, baseURL, androidPlugins, app }, provide) => {
+    if (!baseURL) throw new Error('The Android bridge needs the configured baseURL');
+    await provide(await AndroidBridge.install(page, new URL(baseURL).origin, androidPlugins, app));
+  },
+});
+
+export { expect };
