@@ -26,6 +26,17 @@ export function notificationRoute(path: string): string | null {
   return `/${end < 0 ? rest : rest.slice(0, end)}`;
 }
 
+function firstPagePlaced(navigator: Navigator): Promise<void> {
+  return new Promise((placed) => {
+    if (navigator.stack.length > 0) return placed();
+    const unsubscribe = navigator.state.subscribe(() => {
+      if (navigator.stack.length === 0) return;
+      unsubscribe();
+      placed();
+    });
+  });
+}
+
 /**
  * Opens what a tapped notification points at: a web address in the platform's default way, or a page
  * of the app through the guarded navigation. Anything else, and any failure, ends quietly.
@@ -50,8 +61,9 @@ export async function handleNotificationClick(
     if (typeof path !== 'string') return;
     const route = notificationRoute(path);
     const page = route === null ? undefined : findPage(deps.config, route);
-    // Before the first page is placed there is nothing to navigate from.
-    if (!page || deps.navigator.stack.length === 0) return;
+    if (!page) return;
+    // A tap that launched the app can come before the first page: it opens above that page.
+    await firstPagePlaced(deps.navigator);
     await deps.navigation.navigateTo(deps.navigator, page);
   } catch (error) {
     deps.debugLog.print(String(error));

@@ -158,13 +158,16 @@ describe('notification click', () => {
     expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } }]);
   });
 
-  it('opens nothing before the first page is placed', async () => {
+  it('holds a tap that comes before the first page, and opens its page above the first page once placed', async () => {
     const push = new FakePush();
     const { deps, navigator } = pushDeps(push);
     setUpPush(deps);
     push.click(data('tavrilov3://dashboard_2_bb'));
     await settle();
     expect(navigator.stack).toEqual([]);
+    navigator.start(config.startRoute);
+    await settle();
+    expect(navigator.stack.map((e) => e.name)).toEqual([start.route, notes.route]);
   });
 
   it.each([

@@ -5,8 +5,11 @@ import {
   UnavailableFacebookAds,
   UnavailableUnityAds,
 } from '#/platform/native/unavailable';
+import { NativeCrashReporter } from '#/platform/native/NativeCrashReporter';
 import { NativeDeviceInfo } from '#/platform/native/NativeDeviceInfo';
+import { NativeFirebase } from '#/platform/native/NativeFirebase';
 import { NativeLifecycle } from '#/platform/native/NativeLifecycle';
+import { NativePush } from '#/platform/native/NativePush';
 import { NativeShareSheet } from '#/platform/native/NativeShareSheet';
 import { NativeStoreReview } from '#/platform/native/NativeStoreReview';
 import { NativeUrlLauncher } from '#/platform/native/NativeUrlLauncher';
@@ -16,13 +19,10 @@ import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
-import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
-import { installTestHooks, testHooks } from '#/platform/web/testHooks';
+import { installTestHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAssets } from '#/platform/web/WebAssets';
 import { WebConsent } from '#/platform/web/WebConsent';
-import { WebFirebase } from '#/platform/web/WebFirebase';
-import { WebPush } from '#/platform/web/WebPush';
 
 export interface NativePlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
@@ -56,11 +56,11 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     debugLog,
     developerLog,
 
-    // Still the browser's adapters; their plugins (@sentry/capacitor, @capacitor-firebase/analytics, the
-    // push service's plugin, @capacitor-community/admob with its consent platform) replace them here.
-    crashReporter: new SentryCrashReporter(),
-    firebase: new WebFirebase(),
-    push: new WebPush(testHooks, developerLog),
+    crashReporter: new NativeCrashReporter(),
+    firebase: new NativeFirebase(),
+    push: new NativePush(debugLog),
+
+    // Still the browser's adapters; @capacitor-community/admob with its consent platform replaces them here.
     consent: new WebConsent(),
     adMob: new AdMobWithoutNativeAds(new WebAdMob(), developerLog),
 

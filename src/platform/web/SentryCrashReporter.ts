@@ -6,6 +6,11 @@ import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
 export type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
 
+/** Starts the SDK with these options; resolves once it captures. */
+export type SentryStart = (options: Sentry.BrowserOptions) => Promise<void>;
+
+const startInBrowser: SentryStart = async (options) => void Sentry.init(options);
+
 const FLUSH_TIMEOUT_MS = 2000;
 
 function routeLabel(route: RouteEntry | null): string | null {
@@ -27,12 +32,14 @@ export class SentryCrashReporter implements CrashReporter {
     private readonly clock: Clock = systemClock,
     /** Replaces the SDK's sending, for unit tests outside a browser. */
     private readonly transport: SentryTransport | null = null,
+    /** The Android shell starts its native SDK first, with this one as its sibling. */
+    private readonly start: SentryStart = startInBrowser,
   ) {}
 
   async init(options: CrashReporterOptions, appRunner: () => void): Promise<void> {
     if (!options.dsn) throw new Error('DSN is required.');
     if (this.hooks) this.hooks.crash.initOptions = { ...options };
-    Sentry.init({
+    await this.start({
       dsn: options.dsn,
       release: options.release,
       sampleRate: options.sampleRate,

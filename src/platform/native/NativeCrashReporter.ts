@@ -1,0 +1,25 @@
+import { init as initOnAndroid } from '@sentry/capacitor';
+import { init as initReact } from '@sentry/react';
+import { systemClock, type Clock } from '#/lib/clock';
+import { SentryCrashReporter, type SentryStart } from '#/platform/web/SentryCrashReporter';
+import { testHooks, type TestHooks } from '#/platform/web/testHooks';
+
+/**
+ * The SDK's documented pairing: the Capacitor SDK starts Android's own Sentry (Java crashes, and the
+ * transport that hands the page's events to it), then the React SDK as its sibling. The sibling starts
+ * only once Android has answered, even when its SDK fails and the page's SDK runs alone.
+ */
+export const startWithAndroidSdk: SentryStart = (options) =>
+  new Promise<void>((started) => {
+    initOnAndroid(options, (siblingOptions) => {
+      initReact(siblingOptions);
+      started();
+    });
+  });
+
+/** Scope, breadcrumbs and captures go through the page's SDK, which mirrors them to Android's. */
+export class NativeCrashReporter extends SentryCrashReporter {
+  constructor(hooks: TestHooks | null = testHooks, clock: Clock = systemClock) {
+    super(hooks, clock, null, startWithAndroidSdk);
+  }
+}
