@@ -1,12 +1,14 @@
 // A simulated Android bridge. Capacitor's page side talks to Android through one channel:
 // `window.androidBridge.postMessage(json)` out, `window.Capacitor.fromNative(result)` back. This harness
-// injects what the Android runtime injects into the app's pages (its globals, its own native-bridge.js
-// and the headers of the plugins the shell carries) and answers the channel from the test, so the real
-// @capacitor/core, the real plugin wrappers and the app's native adapters run as they do on a phone.
+// injects what the Android runtime injects into the app's pages (its globals, its own native-bridge.js,
+// the headers of the plugins the shell carries, and Cordova with the Cordova plugins' modules) and answers
+// the channel from the test, so the real @capacitor/core, the real plugin wrappers and the app's native
+// adapters run as they do on a phone. Cordova plugins' calls (`cordova.exec`) go through the same channel.
 import type { Frame, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test as base, type App } from './fixtures';
 
 /** How a plugin method answers: once ('promise'), repeatedly ('callback') or never ('none'). */
@@ -31,13 +33,55 @@ const ANDROID_PLUGINS: PluginDeclarations = {
   Share: ['canShare', 'share'],
   Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
   InAppReview: ['requestReview'],
+  SentryCapacitor: [
+    'initNativeSdk',
+    'setUser',
+    'crash',
+    'fetchNativeRelease',
+    'fetchNativeSdkInfo',
+    'captureEnvelope',
+    'getStringBytesLength',
+    'addBreadcrumb',
+    'clearBreadcrumbs',
+    'closeNativeSdk',
+    'setExtra',
+    'setTag',
+    'fetchNativeDeviceContexts',
+    'fetchNativeLogAttributes',
+  ],
+  FirebaseAnalytics: [
+    'getAppInstanceId',
+    'setConsent',
+    'setUserId',
+    'setUserProperty',
+    'setCurrentScreen',
+    'logEvent',
+    'setSessionTimeoutDuration',
+    'setEnabled',
+    'isEnabled',
+    'resetAnalyticsData',
+    'logTransaction',
+    'initiateOnDeviceConversionMeasurementWithEmailAddress',
+    'initiateOnDeviceConversionMeasurementWithPhoneNumber',
+    'initiateOnDeviceConversionMeasurementWithHashedEmailAddress',
+    'initiateOnDeviceConversionMeasurementWithHashedPhoneNumber',
+  ],
 };
+
+/** The Cordova plugins the shell carries, by package name; `npx cap sync` copies their modules in. */
+const CORDOVA_PLUGINS: readonly string[] = ['onesignal-cordova-plugin'];
 
 /** One message the page posted to Android. */
 export interface BridgeCall {
+  /** Capacitor's plugin name, or a Cordova plugin's service. */
   readonly pluginId: string;
+  /** The plugin's method, or the Cordova action. */
   readonly methodName: string;
+  /** A Capacitor call's options; empty for a Cordova call. */
   readonly options: Readonly<Record<string, unknown>>;
+  /** A Cordova call's arguments; empty for a Capacitor call. */
+  readonly args: readonly unknown[];
+  readonly kind: 'capacitor' | 'cordova';
   readonly callbackId: string;
   /** The address of the document that made the call. */
   readonly frameUrl: string;
@@ -57,6 +101,8 @@ export type Answer = Reply | ((call: BridgeCall) => Reply | Promise<Reply>);
 
 export const ok = (data?: unknown): Reply => ({ data });
 export const fail = (message: string, code?: string): Reply => ({ error: { message, code } });
+
+const utf8Length = (call: BridgeCall): Reply => ok({ value: Buffer.byteLength(String(call.options.string), 'utf8') });
 
 /** A phone where everything works: answers for every method the app uses. */
 const DEFAULT_ANSWERS: Readonly<Record<string, Answer>> = {
@@ -78,15 +124,120 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Answer>> = {
   'Device.getLanguageTag': ok({ value: 'en-US' }),
   'Device.getLanguageCode': ok({ value: 'en' }),
   'InAppReview.requestReview': ok(),
+  // Android's Sentry: setUser and clearBreadcrumbs never resolve there.
+  'SentryCapacitor.initNativeSdk': ok({ value: true }),
+  'SentryCapacitor.setUser': 'never',
+  'SentryCapacitor.setTag': ok(),
+  'SentryCapacitor.setExtra': ok(),
+  'SentryCapacitor.addBreadcrumb': ok(),
+  'SentryCapacitor.clearBreadcrumbs': 'never',
+  'SentryCapacitor.captureEnvelope': ok(),
+  'SentryCapacitor.getStringBytesLength': utf8Length,
+  'SentryCapacitor.fetchNativeDeviceContexts': ok({}),
+  'SentryCapacitor.fetchNativeLogAttributes': ok({}),
+  'SentryCapacitor.fetchNativeRelease': ok({ id: 'com.schoolnotes.app', version: '1.1.4', build: '1016' }),
+  'SentryCapacitor.fetchNativeSdkInfo': ok({ name: 'sentry.java.android.capacitor', version: '8.0.0' }),
+  // A build with google-services.json, so the analytics platform runs.
+  'FirebaseAnalytics.getAppInstanceId': ok({ appInstanceId: 'c2a7f0e4b1d94e6f8a3b5c7d9e1f2a4b' }),
+  // The push service's Cordova plugin: every answer keeps its callback, as the plugin's do.
+  'OneSignalPush.init': ok(true),
+  'OneSignalPush.getPushSubscriptionId': ok('5e1f0c7a-0d2b-4c8e-9a61-3f4b2d7c8e90'),
+  'OneSignalPush.getPushSubscriptionToken': ok('fcm-token-e2e'),
+  'OneSignalPush.getPushSubscriptionOptedIn': ok(true),
+  'OneSignalPush.getPermissionInternal': ok(true),
+  'OneSignalPush.requestPermission': ok(true),
+  // Registrations whose callbacks carry events later (see fireCordova).
+  'OneSignalPush.addPushSubscriptionObserver': 'never',
+  'OneSignalPush.addPermissionObserver': 'never',
+  'OneSignalPush.addNotificationClickListener': 'never',
 };
 
+const require = createRequire(import.meta.url);
+
 const nativeBridgeSource = readFileSync(
-  join(
-    dirname(createRequire(import.meta.url).resolve('@capacitor/android/package.json')),
-    'capacitor/src/main/assets/native-bridge.js',
-  ),
+  join(dirname(require.resolve('@capacitor/android/package.json')), 'capacitor/src/main/assets/native-bridge.js'),
   'utf8',
 );
+
+// ---------- Cordova, as `npx cap sync` copies it in and the runtime injects it (JSExport) ----------
+
+interface XmlElement {
+  readonly $: Readonly<Record<string, string>>;
+  readonly [child: string]: unknown;
+}
+
+interface CliPlugin {
+  readonly rootPath: string;
+  readonly xml: XmlElement;
+}
+
+interface CliConfig {
+  readonly app: { readonly rootDir: string };
+}
+
+// The Capacitor CLI's own reading of plugin.xml and its cordova_plugins.js writer.
+const cliPlugins = require('@capacitor/cli/dist/plugin.js') as {
+  resolvePlugin(config: CliConfig, name: string): Promise<CliPlugin | null>;
+  getJSModules(plugin: CliPlugin, platform: 'android'): XmlElement[];
+  getPlatformElement(plugin: CliPlugin, platform: 'android', element: string): XmlElement[];
+};
+const cliCordova = require('@capacitor/cli/dist/cordova.js') as {
+  generateCordovaPluginsJSFile(config: CliConfig, plugins: readonly CliPlugin[], platform: 'android'): string;
+};
+
+interface CordovaShell {
+  /** cordova.js, cordova_plugins.js and the plugins' modules, in the runtime's order. */
+  readonly script: string;
+  /** The services the plugins register with Cordova on Android (their plugin.xml features). */
+  readonly services: ReadonlySet<string>;
+}
+
+const cordovaShells = new Map<string, Promise<CordovaShell>>();
+
+async function buildCordovaShell(packages: readonly string[]): Promise<CordovaShell> {
+  // Without Cordova plugins the CLI writes an empty cordova.js and no plugin list.
+  if (packages.length === 0) return { script: '', services: new Set() };
+  const config: CliConfig = { app: { rootDir: fileURLToPath(new URL('../..', import.meta.url)) } };
+  const plugins = await Promise.all(
+    packages.map(async (name) => {
+      const plugin = await cliPlugins.resolvePlugin(config, name);
+      if (!plugin?.xml) throw new Error(`${name} is not an installed Cordova plugin`);
+      return plugin;
+    }),
+  );
+  const modules = plugins.flatMap((plugin) =>
+    cliPlugins.getJSModules(plugin, 'android').map(({ $: { src = '', name } }) => {
+      const id = `${plugin.xml.$.id}.${name ?? basename(src, extname(src))}`;
+      const source = readFileSync(join(plugin.rootPath, src), 'utf8').trim();
+      return `cordova.define(${JSON.stringify(id)}, function(require, exports, module) { \n${source}\n});`;
+    }),
+  );
+  const services = plugins.flatMap((plugin) =>
+    cliPlugins
+      .getPlatformElement(plugin, 'android', 'config-file')
+      .flatMap((file) => ((file.feature as XmlElement[] | undefined) ?? []).map((feature) => feature.$.name ?? '')),
+  );
+  const cordovaSource = readFileSync(require.resolve('@capacitor/core/cordova.js'), 'utf8');
+  return {
+    script: [cordovaSource, cliCordova.generateCordovaPluginsJSFile(config, plugins, 'android'), ...modules].join(
+      '\n\n',
+    ),
+    services: new Set(services),
+  };
+}
+
+function cordovaShell(packages: readonly string[]): Promise<CordovaShell> {
+  const key = packages.join('\n');
+  let shell = cordovaShells.get(key);
+  if (!shell) cordovaShells.set(key, (shell = buildCordovaShell(packages)));
+  return shell;
+}
+
+/** Cordova's result statuses (PluginResult.Status) the harness sends. */
+const CORDOVA_OK = 1;
+const CORDOVA_CLASS_NOT_FOUND = 2;
+const CORDOVA_INVALID_ACTION = 7;
+const CORDOVA_ERROR = 9;
 
 const BINDING = '__androidBridgeMessage';
 
@@ -131,7 +282,7 @@ function pluginScript(plugins: PluginDeclarations): string {
  * document-start script is limited to that origin, so same-origin frames get it too): its globals, the
  * server address, native-bridge.js and the plugins. The channel object stands for the one Android adds.
  */
-function injectedScript(origin: string, plugins: PluginDeclarations): string {
+function injectedScript(origin: string, plugins: PluginDeclarations, cordova: string): string {
   return `if (location.origin === ${JSON.stringify(origin)}) {
 window.androidBridge = {
   onmessage: null,
@@ -141,6 +292,7 @@ window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};
 ${nativeBridgeSource}
 ${pluginScript(plugins)}
+${cordova}
 }`;
 }
 
@@ -156,20 +308,29 @@ export class AndroidBridge {
   private readonly listeners = new Map<string, Listener>();
   private readonly unanswered: BridgeCall[] = [];
   private readonly consoleLines: string[] = [];
+  private readonly cordovaFrames = new WeakMap<BridgeCall, Frame>();
   private exitedApp = false;
 
   private constructor(
     readonly page: Page,
     private readonly plugins: PluginDeclarations,
+    private readonly cordovaServices: ReadonlySet<string>,
     private readonly app: App,
   ) {}
 
   /** Sets the bridge up for the page's next documents; call before the app is opened. */
-  static async install(page: Page, origin: string, plugins: PluginDeclarations, app: App): Promise<AndroidBridge> {
-    const bridge = new AndroidBridge(page, plugins, app);
+  static async install(
+    page: Page,
+    origin: string,
+    plugins: PluginDeclarations,
+    cordovaPlugins: readonly string[],
+    app: App,
+  ): Promise<AndroidBridge> {
+    const cordova = await cordovaShell(cordovaPlugins);
+    const bridge = new AndroidBridge(page, plugins, cordova.services, app);
     page.on('console', (message) => bridge.consoleLines.push(message.text()));
     await page.exposeBinding(BINDING, ({ frame }, json: string) => bridge.receive(frame, json));
-    await page.addInitScript(injectedScript(origin, plugins));
+    await page.addInitScript(injectedScript(origin, plugins, cordova.script));
     return bridge;
   }
 
@@ -237,6 +398,19 @@ export class AndroidBridge {
   }
 
   /**
+   * Sends a result to every earlier Cordova call of `method` ("Service.action"), as a Cordova plugin
+   * sends events through the callback it kept from a registration; answers how many were told.
+   */
+  async fireCordova(method: `${string}.${string}`, message: unknown): Promise<number> {
+    if (this.exitedApp) throw new Error(`${method} after the app has exited`);
+    const targets = this.recorded.filter(
+      (call) => call.kind === 'cordova' && `${call.pluginId}.${call.methodName}` === method,
+    );
+    for (const call of targets) await this.replyCordova(call, ok(message));
+    return targets.length;
+  }
+
+  /**
    * The hardware back button, as the App plugin handles it: told to the app when it listens for
    * "backButton", else the WebView's own history steps back.
    */
@@ -250,9 +424,18 @@ export class AndroidBridge {
   }
 
   private async receive(frame: Frame, json: string): Promise<void> {
-    const message = JSON.parse(json) as { type?: string } & Omit<BridgeCall, 'frameUrl'>;
-    if (message.type !== undefined) return; // Cordova calls and reported page errors: none in this app.
-    const call: BridgeCall = { ...message, options: message.options ?? {}, frameUrl: frame.url() };
+    const message = JSON.parse(json) as { type?: string } & Record<string, unknown>;
+    if (message.type === 'cordova') return this.receiveCordova(frame, message);
+    if (message.type !== undefined) return; // Page errors native-bridge.js reports: logcat's.
+    const call: BridgeCall = {
+      pluginId: String(message.pluginId),
+      methodName: String(message.methodName),
+      options: (message.options as Record<string, unknown> | undefined) ?? {},
+      args: [],
+      kind: 'capacitor',
+      callbackId: String(message.callbackId),
+      frameUrl: frame.url(),
+    };
     this.recorded.push(call);
     if (!this.plugins[call.pluginId]) {
       return this.reply(frame, call, {
@@ -283,6 +466,53 @@ export class AndroidBridge {
     const reply = typeof answer === 'function' ? await answer(call) : answer;
     if (call.pluginId === 'App' && call.methodName === 'exitApp') this.exitedApp = true;
     await this.reply(frame, call, reply);
+  }
+
+  /** A `cordova.exec` call, as Capacitor hands it to Cordova's plugin manager. */
+  private async receiveCordova(frame: Frame, message: Record<string, unknown>): Promise<void> {
+    const call: BridgeCall = {
+      pluginId: String(message.service),
+      methodName: String(message.action),
+      options: {},
+      args: (message.actionArgs as unknown[] | undefined) ?? [],
+      kind: 'cordova',
+      callbackId: String(message.callbackId),
+      frameUrl: frame.url(),
+    };
+    this.recorded.push(call);
+    this.cordovaFrames.set(call, frame);
+    if (!this.cordovaServices.has(call.pluginId)) {
+      return this.replyCordova(call, fail('Class not found'), CORDOVA_CLASS_NOT_FOUND);
+    }
+    const answer = this.answers.get(`${call.pluginId}.${call.methodName}`);
+    if (answer === undefined) {
+      this.unanswered.push(call);
+      return this.replyCordova(call, fail('Invalid action'), CORDOVA_INVALID_ACTION);
+    }
+    await this.replyCordova(call, typeof answer === 'function' ? await answer(call) : answer);
+  }
+
+  /**
+   * A Cordova result, as the runtime's bridge mode evaluates it (cordova.callbackFromNative). The
+   * callback is kept, as the push plugin keeps all of its own; a call without callbacks gets nothing.
+   */
+  private async replyCordova(call: BridgeCall, reply: Reply, errorStatus = CORDOVA_ERROR): Promise<void> {
+    const frame = this.cordovaFrames.get(call);
+    if (reply === 'never' || call.callbackId === 'INVALID' || !frame || frame.isDetached()) return;
+    const success = !('error' in reply);
+    const status = success ? CORDOVA_OK : errorStatus;
+    const message = 'error' in reply ? reply.error.message : reply.data;
+    await frame
+      .evaluate(
+        ([id, ok, code, value]) =>
+          (
+            window as unknown as {
+              cordova: { callbackFromNative(...args: unknown[]): void };
+            }
+          ).cordova.callbackFromNative(id, ok, code, [value], true),
+        [call.callbackId, success, status, message ?? null] as const,
+      )
+      .catch(() => undefined);
   }
 
   private async reply(frame: Frame, call: BridgeCall, reply: Reply): Promise<void> {
@@ -318,11 +548,18 @@ async function deliver(frame: Frame, result: Record<string, unknown>): Promise<v
 }
 
 /** Browser tests of the Android app: `android` is the bridge, installed before the test opens the app. */
-export const test = base.extend<{ androidPlugins: PluginDeclarations; android: AndroidBridge }>({
+export const test = base.extend<{
+  androidPlugins: PluginDeclarations;
+  androidCordovaPlugins: readonly string[];
+  android: AndroidBridge;
+}>({
   androidPlugins: [ANDROID_PLUGINS, { option: true }],
-  android: async ({ page, baseURL, androidPlugins, app }, provide) => {
+  androidCordovaPlugins: [CORDOVA_PLUGINS, { option: true }],
+  android: async ({ page, baseURL, androidPlugins, androidCordovaPlugins, app }, provide) => {
     if (!baseURL) throw new Error('The Android bridge needs the configured baseURL');
-    await provide(await AndroidBridge.install(page, new URL(baseURL).origin, androidPlugins, app));
+    await provide(
+      await AndroidBridge.install(page, new URL(baseURL).origin, androidPlugins, androidCordovaPlugins, app),
+    );
   },
 });
 

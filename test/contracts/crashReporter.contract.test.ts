@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+// First: the Android runtime's globals must be in place before @capacitor/core is loaded.
+import { androidRuntime, envelopeItems } from '#test/support/capacitorAndroid';
 import { expect, it, vi } from 'vitest';
+import { NativeCrashReporter } from '#/platform/native/NativeCrashReporter';
 import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
 import { SentryCrashReporter, type SentryTransport } from '#/platform/web/SentryCrashReporter';
 import { createTestHooks } from '#/platform/web/testHooks';
@@ -18,21 +21,47 @@ interface Subject {
   reported(): Report[];
 }
 
+interface SentEvent {
+  readonly exception?: { values?: { value?: string }[] };
+  readonly extra?: Record<string, unknown>;
+}
+
+const reportOf = (event: SentEvent): Report => ({
+  message: event.exception?.values?.[0]?.value ?? '',
+  hint: event.extra ?? {},
+});
+
 /** The real SDK, sending its error events to a list instead of the network. */
 function sentry(): Subject {
   const reported: Report[] = [];
   const transport: SentryTransport = () => ({
     send: async (envelope) => {
-      for (const [header, payload] of envelope[1]) {
-        if (header.type !== 'event') continue;
-        const event = payload as { exception?: { values?: { value?: string }[] }; extra?: Record<string, unknown> };
-        reported.push({ message: event.exception?.values?.[0]?.value ?? '', hint: event.extra ?? {} });
-      }
+      for (const [header, payload] of envelope[1])
+        if (header.type === 'event') reported.push(reportOf(payload as SentEvent));
       return {};
     },
     flush: async () => true,
   });
   return { crash: new SentryCrashReporter(createTestHooks(''), new FakeClock(), transport), reported: () => reported };
+}
+
+/** The real Capacitor and React SDKs; Android's side answers their plugin's calls and keeps what it is handed. */
+function android(): Subject {
+  const reported: Report[] = [];
+  androidRuntime.answer('SentryCapacitor.initNativeSdk', () => ({ value: true }));
+  androidRuntime.answer('SentryCapacitor.captureEnvelope', ({ options }) => {
+    reported.push(...(envelopeItems(String(options.envelope), 'event') as SentEvent[]).map(reportOf));
+    return {};
+  });
+  // As on Android: setUser never resolves; the rest resolve with nothing, or an empty record.
+  androidRuntime.answer('SentryCapacitor.setUser', () => new Promise(() => undefined));
+  for (const method of ['setTag', 'setExtra', 'addBreadcrumb'] as const) {
+    androidRuntime.answer(`SentryCapacitor.${method}`, () => undefined);
+  }
+  for (const method of ['fetchNativeDeviceContexts', 'fetchNativeLogAttributes'] as const) {
+    androidRuntime.answer(`SentryCapacitor.${method}`, () => ({}));
+  }
+  return { crash: new NativeCrashReporter(createTestHooks(''), new FakeClock()), reported: () => reported };
 }
 
 function fake(): Subject {
@@ -46,6 +75,7 @@ function fake(): Subject {
 
 const implementations: Implementation<Subject>[] = [
   { name: 'SentryCrashReporter', make: sentry },
+  { name: 'NativeCrashReporter over the SDK plugin', make: android },
   { name: 'FakeCrashReporter', make: fake },
 ];
 

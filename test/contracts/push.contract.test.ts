@@ -1,15 +1,18 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import type { PushMessaging, PushNotification } from '#/platform/ports';
+import { NativePush } from '#/platform/native/NativePush';
 import { createTestHooks } from '#/platform/web/testHooks';
 import { WebPush } from '#/platform/web/WebPush';
+import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
+import { FakeOneSignal } from '#test/fakes/FakeOneSignal';
 import { FakePush } from '#test/fakes/FakePush';
 import { contract, type Implementation } from '#test/contracts/contract';
 
 interface Subject {
   readonly push: PushMessaging;
-  /** The user taps a notification. */
-  tap(notification: PushNotification): void;
+  /** The user taps a notification; a platform that delivers taps later resolves once it has. */
+  tap(notification: PushNotification): void | Promise<void>;
   /** Whether the platform holds the permission to show notifications. */
   permit(granted: boolean): void;
 }
@@ -27,6 +30,17 @@ const implementations: Implementation<Subject>[] = [
     },
   },
   {
+    name: 'NativePush over the Cordova plugin',
+    make: () => {
+      const plugin = new FakeOneSignal();
+      return {
+        push: new NativePush(new FakeDebugLog(), async () => plugin),
+        tap: ({ launchUrl, additionalData }) => plugin.click({ launchURL: launchUrl, additionalData }),
+        permit: (granted) => void (plugin.permissionAnswer = granted),
+      };
+    },
+  },
+  {
     name: 'FakePush',
     make: () => {
       const push = new FakePush();
@@ -38,7 +52,7 @@ const implementations: Implementation<Subject>[] = [
 afterEach(() => vi.unstubAllGlobals());
 
 contract('PushMessaging', implementations, (make) => {
-  it('hands a tapped notification, as sent, to the handler registered last', () => {
+  it('hands a tapped notification, as sent, to the handler registered last', async () => {
     const { push, tap } = make();
     const first: PushNotification[] = [];
     const last: PushNotification[] = [];
@@ -46,7 +60,7 @@ contract('PushMessaging', implementations, (make) => {
     push.onNotificationClick((n) => first.push(n));
     push.onNotificationClick((n) => last.push(n));
     const notification = { launchUrl: 'https://news.example/', additionalData: { path: 'tavrilov3://a', n: 1 } };
-    tap(notification);
+    await tap(notification);
     expect({ first, last }).toEqual({ first: [], last: [notification] });
   });
 

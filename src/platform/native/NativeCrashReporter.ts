@@ -9,7 +9,7 @@ import { testHooks, type TestHooks } from '#/platform/web/testHooks';
  * transport that hands the page's events to it), then the React SDK as its sibling. The sibling starts
  * only once Android has answered, even when its SDK fails and the page's SDK runs alone.
  */
-export const startWithAndroidSdk: SentryStart = (options) =>
+const startWithAndroidSdk: SentryStart = (options) =>
   new Promise<void>((started) => {
     initOnAndroid(options, (siblingOptions) => {
       initReact(siblingOptions);

@@ -9,12 +9,14 @@ export const NOT_CONFIGURED =
  * The Android plugin registered by its name, without the package's web implementation: that one is the
  * only user of the Firebase web SDK, which the app then neither installs nor bundles.
  */
-export const firebaseAnalyticsOnAndroid = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
+const firebaseAnalyticsOnAndroid = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
 
 /**
  * On Android Firebase starts natively, before the page, from google-services.json, a file a build may
- * leave out. Without it the native SDK disables itself and hands out no app instance id, which is the
- * one thing the plugin can be asked that tells: the start then fails, as it does in a browser.
+ * leave out; without it the native SDK disables itself ("Missing google_app_id"). The plugin has no call
+ * that reports that, so the app asks for the app instance id, which a running SDK hands out: an absent
+ * one, or a failure, fails the start as in the browser. (Which of the two a phone answers is not
+ * checked here.)
  */
 export class NativeFirebase implements FirebaseCore {
   constructor(
