@@ -280,7 +280,8 @@ function pluginScript(plugins: PluginDeclarations): string {
 /**
  * What the runtime puts at the start of every document of the app's origin (the WebView's
  * document-start script is limited to that origin, so same-origin frames get it too): its globals, the
- * server address, native-bridge.js and the plugins. The channel object stands for the one Android adds.
+ * server address, native-bridge.js, the plugins, then Cordova with the Cordova plugins' modules. The
+ * channel object stands for the one Android adds.
  */
 function injectedScript(origin: string, plugins: PluginDeclarations, cordova: string): string {
   return `if (location.origin === ${JSON.stringify(origin)}) {
