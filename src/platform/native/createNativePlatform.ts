@@ -5,6 +5,8 @@ import {
   UnavailableFacebookAds,
   UnavailableUnityAds,
 } from '#/platform/native/unavailable';
+import { NativeAdMob } from '#/platform/native/NativeAdMob';
+import { NativeConsent } from '#/platform/native/NativeConsent';
 import { NativeDeviceInfo } from '#/platform/native/NativeDeviceInfo';
 import { NativeLifecycle } from '#/platform/native/NativeLifecycle';
 import { NativeShareSheet } from '#/platform/native/NativeShareSheet';
@@ -18,15 +20,17 @@ import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
 import { installTestHooks, testHooks } from '#/platform/web/testHooks';
-import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAssets } from '#/platform/web/WebAssets';
-import { WebConsent } from '#/platform/web/WebConsent';
 import { WebFirebase } from '#/platform/web/WebFirebase';
 import { WebPush } from '#/platform/web/WebPush';
 
 export interface NativePlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
   readonly storeDetailsUrl: string;
+  /** The app's package id (the consent platform's keys live in its default shared preferences). */
+  readonly packageName: string;
+  /** Whether AdMob is asked for test ads. */
+  readonly adMobTesting: boolean;
 }
 
 /** The adapters inside the Android shell; call once per page. */
@@ -35,6 +39,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const developerLog = new ConsoleDeveloperLog();
   const debugLog = new ConsoleDebugLog();
   const urlLauncher = new NativeUrlLauncher(developerLog);
+  const device = await NativeDeviceInfo.load();
   return {
     name: 'android',
     urlLauncher,
@@ -44,7 +49,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       options.storeDetailsUrl,
       Capacitor.isPluginAvailable('InAppReview'),
     ),
-    device: await NativeDeviceInfo.load(),
+    device,
     lifecycle: new NativeLifecycle(debugLog),
     // The WebView's IndexedDB: chat rooms of megabytes are written at every change, which a bridge
     // call per write into one shared-preferences file would carry and rewrite whole.
@@ -56,13 +61,17 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     debugLog,
     developerLog,
 
+    consent: new NativeConsent(options.packageName),
+    adMob: new AdMobWithoutNativeAds(
+      new NativeAdMob({ testing: options.adMobTesting, sdkLevel: async () => (await device.androidInfo()).sdkInt }),
+      developerLog,
+    ),
+
     // Still the browser's adapters; their plugins (@sentry/capacitor, @capacitor-firebase/analytics, the
-    // push service's plugin, @capacitor-community/admob with its consent platform) replace them here.
+    // push service's plugin) replace them here.
     crashReporter: new SentryCrashReporter(),
     firebase: new WebFirebase(),
     push: new WebPush(testHooks, developerLog),
-    consent: new WebConsent(),
-    adMob: new AdMobWithoutNativeAds(new WebAdMob(), developerLog),
 
     // No maintained plugin: these answer "unavailable".
     analytics: new UnavailableAnalytics(developerLog),
