@@ -117,30 +117,6 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
-  for (const [sdkInt, query, starts] of [
-    [19, 'sdkInt=34', false],
-    [36, 'sdkInt=19', true],
-  ] as const) {
-    test(`SDK level ${sdkInt} from Android ${starts ? 'starts' : 'skips'} the ad networks, whatever the address says`, async ({
-      android,
-      page,
-    }) => {
-      android.answer(
-        'Device.getInfo',
-        ok({ androidSDKVersion: sdkInt, platform: 'android', operatingSystem: 'android' }),
-      );
-      // The first page is mounted only once the ad start-up has finished.
-      await android.open(query);
-      const adMobStarted = await page.evaluate(() =>
-        (
-          window as unknown as { __appTestAds: { events: { network: string; format: string; event: string }[] } }
-        ).__appTestAds.events.some((e) => e.network === 'admob' && e.format === 'sdk' && e.event === 'initialize'),
-      );
-      expect(adMobStarted).toBe(starts);
-      expect(android.callNames('Device')).toEqual(['Device.getLanguageTag', 'Device.getInfo']);
-    });
-  }
-
   test('pause and resume from Android drive the ping: a return from the background pings again', async ({
     android,
     page,

@@ -27,7 +27,7 @@ const PLUGIN_BASE_METHODS: Readonly<Record<string, ReturnKind>> = {
 };
 
 /** The plugins the app binds today, with the methods their Android sides export. */
-const ANDROID_PLUGINS: PluginDeclarations = {
+export const ANDROID_PLUGINS: PluginDeclarations = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Share: ['canShare', 'share'],

@@ -9,7 +9,8 @@ import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
 import { NoticeController } from '#/domain/notice/NoticeController';
 import { buildAppConfig } from '#/instance';
-import { settings } from '#/instance/settings';
+import { APP_IDENTITY } from '#/instance/identity';
+import { asksForTestAds, settings } from '#/instance/settings';
 import { testHooksEnabled } from '#/lib/buildMode';
 import { createPlatform } from '#/platform/createPlatform';
 import type { Platform } from '#/platform/ports';
@@ -27,7 +28,11 @@ if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 installIconFonts();
 
 // Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
-const platformReady = createPlatform({ storeDetailsUrl: settings.storeDetailsUrl });
+const platformReady = createPlatform({
+  storeDetailsUrl: settings.storeDetailsUrl,
+  packageName: APP_IDENTITY.packageName,
+  adMobTesting: asksForTestAds(settings),
+});
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);

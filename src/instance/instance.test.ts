@@ -5,7 +5,7 @@ import { findPage, resolveItem } from '#/domain/config/lookups';
 import type { AppConfig, DashboardPageConfig, PageConfig } from '#/domain/config/types';
 import { buildAppConfig } from '#/instance';
 import { collectorSettingsFrom } from '#/instance/services';
-import { SETTINGS_TABLE, readSettings } from '#/instance/settings';
+import { SETTINGS_TABLE, asksForTestAds, readSettings } from '#/instance/settings';
 
 const config = buildAppConfig();
 const pages = config.pages.map((entry) => entry.page);
@@ -156,6 +156,14 @@ describe('settings', () => {
       ['APP_CHAT_API_KEY', ''],
       ['APP_COLLECTOR_SIGNING_KEY', ''],
     ]);
+  });
+
+  it.each([
+    [{}, true],
+    [{ APP_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }, true],
+    [{ APP_ADMOB_APP_ID: 'ca-app-pub-7394183365217764~8820374981' }, false],
+  ])('with %j the build asks AdMob for test ads: %s', (env, testing) => {
+    expect(asksForTestAds(readSettings(env))).toBe(testing);
   });
 
   const projectFile = (name: string) => readFileSync(fileURLToPath(new URL(`../../${name}`, import.meta.url)), 'utf8');

@@ -161,5 +161,13 @@ export function readSettings(env: SettingsEnv): Settings {
   return Object.freeze(Object.fromEntries(values)) as Settings;
 }
 
+/** Google's sample publisher: its app and unit ids serve test ads only. */
+const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** Whether the build runs as Google's sample AdMob app, which asks the SDK for test ads outright. */
+export function asksForTestAds(values: Pick<Settings, 'adMobAppId'>): boolean {
+  return values.adMobAppId.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}~`);
+}
+
 // The bundler replaces import.meta.env by an object of every APP_ variable, so a keyed read finds them.
 export const settings: Settings = readSettings(import.meta.env);

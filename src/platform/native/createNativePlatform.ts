@@ -5,6 +5,8 @@ import {
   UnavailableFacebookAds,
   UnavailableUnityAds,
 } from '#/platform/native/unavailable';
+import { NativeAdMob } from '#/platform/native/NativeAdMob';
+import { NativeConsent } from '#/platform/native/NativeConsent';
 import { NativeCrashReporter } from '#/platform/native/NativeCrashReporter';
 import { NativeDeviceInfo } from '#/platform/native/NativeDeviceInfo';
 import { NativeFirebase } from '#/platform/native/NativeFirebase';
@@ -20,13 +22,15 @@ import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { installTestHooks } from '#/platform/web/testHooks';
-import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAssets } from '#/platform/web/WebAssets';
-import { WebConsent } from '#/platform/web/WebConsent';
 
 export interface NativePlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
   readonly storeDetailsUrl: string;
+  /** The app's package id (the consent platform's keys live in its default shared preferences). */
+  readonly packageName: string;
+  /** Whether AdMob is asked for test ads. */
+  readonly adMobTesting: boolean;
 }
 
 /** The adapters inside the Android shell; call once per page. */
@@ -35,6 +39,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const developerLog = new ConsoleDeveloperLog();
   const debugLog = new ConsoleDebugLog();
   const urlLauncher = new NativeUrlLauncher(developerLog);
+  const device = await NativeDeviceInfo.load();
   return {
     name: 'android',
     urlLauncher,
@@ -44,7 +49,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       options.storeDetailsUrl,
       Capacitor.isPluginAvailable('InAppReview'),
     ),
-    device: await NativeDeviceInfo.load(),
+    device,
     lifecycle: new NativeLifecycle(debugLog),
     // The WebView's IndexedDB: chat rooms of megabytes are written at every change, which a bridge
     // call per write into one shared-preferences file would carry and rewrite whole.
@@ -55,14 +60,14 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     chatCompletions: new OpenAiChatCompletions(),
     debugLog,
     developerLog,
-
     crashReporter: new NativeCrashReporter(),
     firebase: new NativeFirebase(),
     push: new NativePush(debugLog),
-
-    // Still the browser's adapters; @capacitor-community/admob with its consent platform replaces them here.
-    consent: new WebConsent(),
-    adMob: new AdMobWithoutNativeAds(new WebAdMob(), developerLog),
+    consent: new NativeConsent(options.packageName),
+    adMob: new AdMobWithoutNativeAds(
+      new NativeAdMob({ testing: options.adMobTesting, sdkLevel: async () => (await device.androidInfo()).sdkInt }),
+      developerLog,
+    ),
 
     // No maintained plugin: these answer "unavailable".
     analytics: new UnavailableAnalytics(developerLog),

@@ -117,13 +117,16 @@ export class UnavailableUnityAds implements UnityAds {
   }
 }
 
+/** An AdMob binding without native ads. */
+export type AdMobNativeLessSdk = Omit<AdMobSdk, 'showNative'>;
+
 /**
  * AdMob with every format of `adMob` except native ads: their factory would be Java of the app's own,
  * so a native request fails as the SDK fails one naming an unregistered factory.
  */
 export class AdMobWithoutNativeAds implements AdMobSdk {
   constructor(
-    private readonly adMob: AdMobSdk,
+    private readonly adMob: AdMobNativeLessSdk,
     developerLog: DeveloperLog,
     private readonly clock: Clock = systemClock,
   ) {
