@@ -7,8 +7,8 @@ import type { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
 import { fill } from '#test/fakes/FakeAdMob';
-import { settle } from '#test/fakes/FakeClock';
 import { httpResponse } from '#test/fakes/FakeHttp';
+import { until } from '#test/fakes/readiness';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 import { fakeAdServices } from '#test/support/fakeAdServices';
 
@@ -120,12 +120,15 @@ describe('startAds', () => {
     const { services, fakes, order } = setUp();
     fakes.adMob.initializeMode = 'pending';
     let done = false;
-    void startAds(services).then(() => (done = true));
+    const started = startAds(services);
+    void started.then(() => (done = true));
+    await until(() => fakes.adMob.initializeCalls === 1, 'the start-up asks AdMob to start');
+    // Runs what the passing time sets going to its end, so an early limit would show here.
     await fakes.clock.advanceAsync(2999);
     expect(done).toBe(false);
     expect(fakes.adMob.interstitialLoads).toEqual([]);
     await fakes.clock.advanceAsync(1);
-    expect(done).toBe(true);
+    await started;
     expect(fakes.debugLog.printed).toContain(ADMOB_TIMEOUT_LINE);
     expect(order.filter((step) => step.startsWith('adMob.load'))).toEqual([
       'adMob.loadInterstitial',
@@ -133,7 +136,8 @@ describe('startAds', () => {
     ]);
     // A late answer changes nothing.
     fakes.adMob.initialization.resolve({ late: 'Ready' });
-    await settle();
+    // The start-up's handler on this answer was attached first, so it has run once this await resumes.
+    await fakes.adMob.initialization.promise;
     expect(fakes.debugLog.printed.filter((line) => line.includes('late'))).toEqual([]);
   });
 
