@@ -8,7 +8,7 @@ import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
 import { fill } from '#test/fakes/FakeAdMob';
 import { httpResponse } from '#test/fakes/FakeHttp';
-import { until } from '#test/fakes/readiness';
+import { promiseQueueDrained, until } from '#test/fakes/readiness';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 import { fakeAdServices } from '#test/support/fakeAdServices';
 
@@ -136,8 +136,8 @@ describe('startAds', () => {
     ]);
     // A late answer changes nothing.
     fakes.adMob.initialization.resolve({ late: 'Ready' });
-    // The start-up's handler on this answer was attached first, so it has run once this await resumes.
-    await fakes.adMob.initialization.promise;
+    // The start-up no longer waits for this answer, so nothing signals its handling but a drained queue.
+    await promiseQueueDrained();
     expect(fakes.debugLog.printed.filter((line) => line.includes('late'))).toEqual([]);
   });
 
