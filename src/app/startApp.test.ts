@@ -52,9 +52,8 @@ describe('startApp', () => {
     ]);
     expect(order).toEqual(['ads started']);
     ads.resolve();
-    await (
-      await mounted
-    ).firstSetup;
+    const { firstSetup } = await mounted;
+    await firstSetup;
     expect(order).toEqual(['ads started', 'ads done', 'mount, guards: 0']);
     // The root view's first set-up: the rate prompt, then push messaging.
     expect(services()?.ratePrompt.ready).toBe(true);
@@ -105,7 +104,7 @@ describe('startApp', () => {
     expect(services?.navigation.guards).toHaveLength(0);
     await services?.navigation.navigateTo(services.navigator, notes);
     expect(services?.navigator.stack.map((e) => e.name)).toEqual([home.route, notes.route]);
-    // The push's own guard pass ends with the second event.
+    // The page push's own guard pass ends with the second event.
     await until(() => fakes.analytics.named('v3-navigation').length === 2, 'the second guard pass ends');
   });
 });

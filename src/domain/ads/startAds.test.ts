@@ -120,15 +120,14 @@ describe('startAds', () => {
     const { services, fakes, order } = setUp();
     fakes.adMob.initializeMode = 'pending';
     let done = false;
-    const started = startAds(services);
-    void started.then(() => (done = true));
+    void startAds(services).then(() => (done = true));
     await until(() => fakes.adMob.initializeCalls === 1, 'the start-up asks AdMob to start');
     // Runs what the passing time sets going to its end, so an early limit would show here.
     await fakes.clock.advanceAsync(2999);
     expect(done).toBe(false);
     expect(fakes.adMob.interstitialLoads).toEqual([]);
     await fakes.clock.advanceAsync(1);
-    await started;
+    expect(done).toBe(true);
     expect(fakes.debugLog.printed).toContain(ADMOB_TIMEOUT_LINE);
     expect(order.filter((step) => step.startsWith('adMob.load'))).toEqual([
       'adMob.loadInterstitial',
