@@ -90,7 +90,7 @@ function start(platform: Platform): void {
         }),
       );
       // The root view's first set-up, before its first build: the rate prompt, push messaging, the start route.
-      firstSetup();
+      void firstSetup();
       services.navigator.start(services.config.startRoute);
       root.render(
         <StrictMode>

@@ -4,17 +4,19 @@ import { startApp } from '#/app/startApp';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 import { Deferred } from '#test/fakes/Deferred';
 import { createFakePlatform } from '#test/fakes/fakePlatform';
+import { until } from '#test/fakes/readiness';
 
 const home = dashboard('/dashboard_1_aa');
 const notes = webPage('/custompage_1_aa');
 const config = appConfig([entry(home), entry(notes)]);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
   const { platform, fakes } = createFakePlatform();
   const order: string[] = [];
   const ads = options.ads ?? Promise.resolve();
   let services: AppServices | undefined;
+  /** Resolves with the root view's first set-up once the root view is mounted. */
+  const mounted = new Deferred<{ firstSetup: Promise<void> }>();
   const started = startApp({
     platform,
     clock: fakes.clock,
@@ -25,7 +27,7 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
     mountRootView: (s, firstSetup) => {
       order.push(`mount, guards: ${s.navigation.guards.length}`);
       services = s;
-      firstSetup();
+      mounted.resolve({ firstSetup: firstSetup() });
       s.navigator.start(s.config.startRoute);
     },
     steps: {
@@ -36,13 +38,13 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
       },
     },
   });
-  return { fakes, order, started, services: () => services };
+  return { fakes, order, started, mounted: mounted.promise, services: () => services };
 }
 
 describe('startApp', () => {
   it('silences debug prints, starts the crash reporter, mounts only after the ad start-up and wires the first set-up', async () => {
     const ads = new Deferred<void>();
-    const { fakes, order, started, services } = start({ ads: ads.promise });
+    const { fakes, order, started, mounted, services } = start({ ads: ads.promise });
     await started;
     expect(fakes.debugLog.hookReplaced).toBe(true);
     expect(fakes.crashReporter.inits).toEqual([
@@ -50,7 +52,8 @@ describe('startApp', () => {
     ]);
     expect(order).toEqual(['ads started']);
     ads.resolve();
-    await flush();
+    const { firstSetup } = await mounted;
+    await firstSetup;
     expect(order).toEqual(['ads started', 'ads done', 'mount, guards: 0']);
     // The root view's first set-up: the rate prompt, then push messaging.
     expect(services()?.ratePrompt.ready).toBe(true);
@@ -74,16 +77,15 @@ describe('startApp', () => {
 
   it('stops with "DSN is required." and mounts nothing without a DSN', async () => {
     const { order, started } = start({ dsn: '' });
+    // The app runner is started only by an init that succeeds, so the failure is the end of the start-up.
     await expect(started).rejects.toThrow('DSN is required.');
-    await flush();
     expect(order).toEqual([]);
   });
 
   it('adds the analytics guard when the analytics platform starts, and navigates on without it when it fails', async () => {
     const ok = start();
     await ok.started;
-    await flush();
-    expect(ok.services()?.navigation.guards).toHaveLength(1);
+    await until(() => ok.services()?.navigation.guards.length === 1, 'the analytics guard joins');
 
     const { platform, fakes } = createFakePlatform();
     fakes.firebase.outcome = new Error('no google-services config');
@@ -96,11 +98,13 @@ describe('startApp', () => {
         s.navigator.start(s.config.startRoute);
       },
     });
-    await flush();
+    // The failure is written where a success would have added the guard: once it is in, the guard is not.
+    await until(() => fakes.developerLog.lines.length === 2, 'the failure is written');
     expect(fakes.developerLog.lines).toEqual(['Firebase init(analytics) failed', 'Error: no google-services config']);
     expect(services?.navigation.guards).toHaveLength(0);
     await services?.navigation.navigateTo(services.navigator, notes);
     expect(services?.navigator.stack.map((e) => e.name)).toEqual([home.route, notes.route]);
-    expect(fakes.analytics.named('v3-navigation')).toHaveLength(2);
+    // The page push's own guard pass ends with the second event.
+    await until(() => fakes.analytics.named('v3-navigation').length === 2, 'the second guard pass ends');
   });
 });

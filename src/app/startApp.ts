@@ -39,17 +39,20 @@ const DEFAULT_STEPS: ReplaceableSteps = {
 export interface StartOptions {
   readonly platform: Platform;
   readonly buildConfig: () => AppConfig;
-  /** Mounts the root view, which runs `firstSetup` once, before its first build. */
-  readonly mountRootView: (services: AppServices, firstSetup: () => void) => void;
+  /**
+   * Mounts the root view, which runs `firstSetup` once, before its first build. The view does not wait
+   * for it; it settles once the rate prompt is configured or its failure written.
+   */
+  readonly mountRootView: (services: AppServices, firstSetup: () => Promise<void>) => void;
   readonly clock?: Clock;
   readonly steps?: Partial<ReplaceableSteps>;
 }
 
 /** The root view's first set-up, wired to the services it uses. */
-function firstSetupOf({ config, platform, navigation, navigator, ratePrompt }: AppServices): () => void {
+function firstSetupOf({ config, platform, navigation, navigator, ratePrompt }: AppServices): () => Promise<void> {
   const { push, urlLauncher, debugLog } = platform;
   return () =>
-    void rootFirstSetup(
+    rootFirstSetup(
       {
         configureRatePrompt: () => ratePrompt.configure(config.ratePrompt),
         setUpPush: () => setUpPush({ config, push, urlLauncher, debugLog, navigation, navigator }),

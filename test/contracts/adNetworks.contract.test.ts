@@ -33,7 +33,7 @@ function webAdMob(): AdMobSubject {
   return {
     adMob: new WebAdMob(ads),
     willAnswer: (format, answer) => ads.configure({ slots: { [`admob.${format}`]: answer } }),
-    answer: () => clock.advanceAsync(Math.max(...Object.values(ads.settings.slots).map((s) => s.loadDelayMs))),
+    answer: async () => clock.advance(Math.max(...Object.values(ads.settings.slots).map((s) => s.loadDelayMs))),
   };
 }
 

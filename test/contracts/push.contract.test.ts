@@ -44,7 +44,7 @@ const implementations: Implementation<Subject>[] = [
     name: 'FakePush',
     make: () => {
       const push = new FakePush();
-      return { push, tap: (n) => push.click(n), permit: (granted) => void (push.permissionAnswer = granted) };
+      return { push, tap: (n) => void push.click(n), permit: (granted) => void (push.permissionAnswer = granted) };
     },
   },
 ];

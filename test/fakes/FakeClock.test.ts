@@ -29,13 +29,25 @@ describe('FakeClock', () => {
     expect(ran).toEqual([10, 15]);
   });
 
-  it('lets promise callbacks run between timers when advancing asynchronously', async () => {
+  it('lets promise chains of any length run before each timer and at the end when advancing asynchronously', async () => {
     const clock = new FakeClock(0);
-    const ran: number[] = [];
+    const ran: string[] = [];
+    // Longer than any fixed count of turns would allow for.
+    const after = async (turns: number, step: () => void) => {
+      for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+      step();
+    };
+    void after(50, () => ran.push('chain before'));
+    clock.setTimeout(() => ran.push(`timer@${clock.now()}`), 1);
     clock.setTimeout(() => {
-      void Promise.resolve().then(() => clock.setTimeout(() => ran.push(clock.now()), 1));
+      void after(50, () =>
+        clock.setTimeout(() => {
+          ran.push(`timer set by a chain@${clock.now()}`);
+          void after(50, () => ran.push('chain at the end'));
+        }, 1),
+      );
     }, 1);
     await clock.advanceAsync(5);
-    expect(ran).toEqual([2]);
+    expect(ran).toEqual(['chain before', 'timer@1', 'timer set by a chain@2', 'chain at the end']);
   });
 });

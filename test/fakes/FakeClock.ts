@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '#/lib/clock';
+import { promiseQueueDrained } from '#test/fakes/readiness';
 
 interface Timer {
   readonly id: number;
@@ -42,13 +43,16 @@ export class FakeClock implements Clock {
     this.current = end;
   }
 
-  /** Like advance, but lets pending promise callbacks run before each timer and at the end. */
+  /**
+   * Like advance, for code that chains promises between timers: before each timer and at the end, every
+   * pending promise callback runs, also those they queue in turn.
+   */
   async advanceAsync(ms: number): Promise<void> {
     const end = this.current + ms;
-    await settle();
+    await promiseQueueDrained();
     for (let timer = this.nextDue(end); timer; timer = this.nextDue(end)) {
       this.run(timer);
-      await settle();
+      await promiseQueueDrained();
     }
     this.current = end;
   }
@@ -74,7 +78,10 @@ export class FakeClock implements Clock {
   }
 }
 
-/** Lets queued promise callbacks, and the ones they queue in turn, run. */
+/**
+ * Lets promise callbacks run for `rounds` turns: a guess at how long the code under test needs. Prefer
+ * the operation's own promise, until() or promiseQueueDrained() from '#test/fakes/readiness'.
+ */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -4,7 +4,8 @@ export class FakePush implements PushMessaging {
   readonly initializedWith: string[] = [];
   readonly permissionRequests: boolean[] = [];
   permissionAnswer = true;
-  handler: ((notification: PushNotification) => void) | null = null;
+  /** The app's handler; it may return the promise of its handling, which the platform ignores. */
+  handler: ((notification: PushNotification) => unknown) | null = null;
 
   initialize(appId: string): void {
     this.initializedWith.push(appId);
@@ -19,9 +20,12 @@ export class FakePush implements PushMessaging {
     this.handler = handler;
   }
 
-  /** A tap on a notification; throws when the app registered no handler, which a test wants to know. */
-  click(notification: PushNotification): void {
+  /**
+   * A tap on a notification; resolves once the app's handling of it has finished. Throws when the app
+   * registered no handler, which a test wants to know.
+   */
+  async click(notification: PushNotification): Promise<void> {
     if (!this.handler) throw new Error('No notification click handler is registered');
-    this.handler(notification);
+    await this.handler(notification);
   }
 }

@@ -3,8 +3,8 @@
 import type { AppServices } from '#/app/AppServices';
 import { startApp } from '#/app/startApp';
 import type { AppConfig } from '#/domain/config/types';
-import { settle } from '#test/fakes/FakeClock';
 import { createFakePlatform, type PlatformFakes } from '#test/fakes/fakePlatform';
+import { until } from '#test/fakes/readiness';
 
 export async function fakeAppServices(config: AppConfig): Promise<{ services: AppServices; fakes: PlatformFakes }> {
   const { platform, fakes } = createFakePlatform();
@@ -22,7 +22,7 @@ export async function fakeAppServices(config: AppConfig): Promise<{ services: Ap
       setUpAnalyticsAndLogLaunch: () => undefined,
     },
   });
-  await settle();
+  await until(() => services !== null, 'the start-up reaches the root view');
   if (!services) throw new Error('The start-up did not reach the root view');
   return { services, fakes };
 }

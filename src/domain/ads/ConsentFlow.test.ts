@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { gatherConsent } from '#/domain/ads/ConsentFlow';
-import { settle } from '#test/fakes/FakeClock';
 import { FakeConsent, FakeConsentForm } from '#test/fakes/FakeConsent';
+import { promiseQueueDrained, until } from '#test/fakes/readiness';
 
-/** Runs the flow through the update's success and the form's load. */
+/** Runs the flow through the update's success and, when it asks for one, the form's load, to its end. */
 async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
-  await gatherConsent(consent);
+  const { ended } = await gatherConsent(consent);
+  let over = false;
+  void ended.then(() => (over = true));
   consent.infoUpdates[0]?.onSuccess();
-  await settle();
+  await until(() => over || consent.formLoads.length > 0, 'the flow ends or asks for a form');
   const form = new FakeConsentForm();
   consent.formLoads[0]?.onLoaded(form);
-  await settle();
+  await ended;
   return form;
 }
 
@@ -59,9 +61,9 @@ describe('gatherConsent', () => {
   it('ends quietly when the update fails (offline): no form is asked for', async () => {
     const consent = new FakeConsent();
     consent.formAvailable = true;
-    await gatherConsent(consent);
+    const { ended } = await gatherConsent(consent);
     consent.infoUpdates[0]?.onFailure({ code: 2, message: 'offline' });
-    await settle();
+    await ended;
     expect(consent.formAvailabilityChecks).toBe(0);
     expect(consent.formLoads).toEqual([]);
   });
@@ -73,7 +75,8 @@ describe('gatherConsent', () => {
     const form = await runFlow(consent);
     form.dismiss();
     consent.formLoads[0]?.onFailure({ code: 5, message: 'late failure' });
-    await settle();
+    // The flow has ended and listens to neither answer, so no signal can follow them but a drained queue.
+    await promiseQueueDrained();
     expect(form.shows).toHaveLength(1);
     expect(consent.formLoads).toHaveLength(1);
     expect(consent.infoUpdates).toHaveLength(1);

@@ -7,27 +7,38 @@ function normalizeConsentStatus(status: string): ConsentStatus {
   return KNOWN_STATUSES.includes(status) ? (status as ConsentStatus) : 'unknown';
 }
 
+/** The flow once started. Nothing in the app waits for it; its end is a readiness signal for tests. */
+export interface ConsentFlowRun {
+  /** Settles once the flow asks nothing more: no form is due, a form has been shown, or a step failed. */
+  readonly ended: Promise<void>;
+}
+
 /**
  * Clears a stale consent string, then asks the consent platform for the current requirements without
  * waiting, and shows its form when consent is required (or unknown). Only a failing clear reaches the
  * caller; every later outcome ends the flow quietly, and nothing in the app waits for the user's answer.
  */
-export async function gatherConsent(consent: ConsentPlatform): Promise<void> {
+export async function gatherConsent(consent: ConsentPlatform): Promise<ConsentFlowRun> {
   await consent.deleteTcString();
-  consent.requestConsentInfoUpdate(
-    {},
-    () => void afterUpdate(consent),
-    () => undefined,
-  );
+  const ended = new Promise<void>((resolve) => {
+    consent.requestConsentInfoUpdate(
+      {},
+      () => void afterUpdate(consent).then(resolve),
+      () => resolve(),
+    );
+  });
+  return { ended };
 }
 
 async function afterUpdate(consent: ConsentPlatform): Promise<void> {
   try {
     if (!(await consent.isConsentFormAvailable())) return;
-    consent.loadConsentForm(
-      (form) => void showWhenNeeded(consent, form),
-      () => undefined,
-    );
+    await new Promise<void>((resolve) => {
+      consent.loadConsentForm(
+        (form) => void showWhenNeeded(consent, form).then(resolve),
+        () => resolve(),
+      );
+    });
   } catch {
     // The flow ends; the next start asks again.
   }

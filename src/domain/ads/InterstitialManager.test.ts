@@ -6,10 +6,11 @@ import { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
 import { FakeAdMob, fill, NO_FILL, type FakeFullScreenAd } from '#test/fakes/FakeAdMob';
-import { FakeClock, settle } from '#test/fakes/FakeClock';
+import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakeFacebookAds } from '#test/fakes/FakeFacebookAds';
 import { FakeUnityAds } from '#test/fakes/FakeUnityAds';
+import { until } from '#test/fakes/readiness';
 import { webPage } from '#test/fixtures/miniConfig';
 
 const ADMOB: InterstitialAdUnitConfig = { kind: 'adMobInterstitial', adUnitId: 'inter-1' };
@@ -255,7 +256,6 @@ describe('interstitial units after a show', () => {
         s.facebook.emitInterstitial('loaded');
         s.clock.advance(120_000);
         await s.navigate(target(['facebookInterstitial'])).answer;
-        await settle();
       },
     ],
     [
@@ -276,6 +276,7 @@ describe('interstitial units after a show', () => {
     // Every navigation of the scenario releases into the same spy.
     s.manager.beforeNavigate = (page) => original(page, released);
     await scenario(s);
+    await until(() => released.mock.calls.length > 0, 'the held page is released');
     expect(released).toHaveBeenCalledTimes(1);
   });
 });
@@ -289,14 +290,16 @@ describe('the guard chain around the interstitial manager', () => {
       [home.route, home],
       [page.route, page],
     ]);
+    // Each guard pass ends with one navigation event, once nothing holds it any more.
+    const passesEnded: string[] = [];
     const navigation = new NavigationService({
-      logAnalyticsEvent: () => undefined,
+      logAnalyticsEvent: (_name, parameters) => void passesEnded.push(parameters.to ?? ''),
       captureException: async () => undefined,
     });
     navigation.addGuard(s.manager);
     const navigator = new Navigator(routes, [new PageObserver(navigation, routes)], () => undefined);
     navigator.start(home.route);
-    return { ...s, navigation, navigator, page };
+    return { ...s, navigation, navigator, page, passesEnded };
   }
 
   it.each([
@@ -309,13 +312,15 @@ describe('the guard chain around the interstitial manager', () => {
     await s.navigation.navigateTo(s.navigator, s.page);
     expect(s.navigator.stack).toHaveLength(1);
     ad.dismiss();
-    await settle();
+    await until(() => s.navigator.stack.length === 2, 'the held page opens');
     expect(s.navigator.stack.map((e) => e.name)).toEqual(['/custompage_1_aa', s.page.route]);
-    expect(s.unity.shows).toHaveLength(unityShows);
     if (unityShows) {
+      await until(() => s.unity.shows.length > 0, 'the second pass shows the other unit');
       s.unity.lastShow.onComplete();
-      await settle();
-      expect(s.navigator.stack).toHaveLength(2);
     }
+    // The push's own pass has ended: whatever it was going to show, it has shown, and pushed nothing.
+    await until(() => s.passesEnded.length === 2, 'the second guard pass ends');
+    expect(s.unity.shows).toHaveLength(unityShows);
+    expect(s.navigator.stack).toHaveLength(2);
   });
 });

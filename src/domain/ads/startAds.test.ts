@@ -7,8 +7,8 @@ import type { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
 import { fill } from '#test/fakes/FakeAdMob';
-import { settle } from '#test/fakes/FakeClock';
 import { httpResponse } from '#test/fakes/FakeHttp';
+import { promiseQueueDrained, until } from '#test/fakes/readiness';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 import { fakeAdServices } from '#test/support/fakeAdServices';
 
@@ -121,6 +121,8 @@ describe('startAds', () => {
     fakes.adMob.initializeMode = 'pending';
     let done = false;
     void startAds(services).then(() => (done = true));
+    await until(() => fakes.adMob.initializeCalls === 1, 'the start-up asks AdMob to start');
+    // Runs what the passing time sets going to its end, so an early limit would show here.
     await fakes.clock.advanceAsync(2999);
     expect(done).toBe(false);
     expect(fakes.adMob.interstitialLoads).toEqual([]);
@@ -133,7 +135,8 @@ describe('startAds', () => {
     ]);
     // A late answer changes nothing.
     fakes.adMob.initialization.resolve({ late: 'Ready' });
-    await settle();
+    // The start-up no longer waits for this answer, so nothing signals its handling but a drained queue.
+    await promiseQueueDrained();
     expect(fakes.debugLog.printed.filter((line) => line.includes('late'))).toEqual([]);
   });
 

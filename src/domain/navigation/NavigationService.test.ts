@@ -99,26 +99,30 @@ describe('page observer', () => {
     ]);
     const observer = new PageObserver(service, routes);
     const navigator = new Navigator(routes, [observer], vi.fn());
-    return { log, service, navigator, home };
+    // Every guard pass, the observer's included: what each was for, and its promise to wait on.
+    const passes = vi.spyOn(service, 'runGuards');
+    const passesEnded = () => Promise.all(passes.mock.results.map((result) => result.value));
+    const passedFor = () => passes.mock.calls.map(([page]) => page.route);
+    return { log, service, navigator, home, passesEnded, passedFor };
   }
 
   it('leaves the first page unobserved and runs the guards again after a guarded push', async () => {
-    const { log, service, navigator } = withNavigator();
+    const { log, service, navigator, passesEnded, passedFor } = withNavigator();
     navigator.start('/dashboard_1_aa');
-    await Promise.resolve();
-    expect(log).toEqual([]);
     await service.navigateTo(navigator, target);
-    await new Promise((r) => setTimeout(r, 0));
+    await passesEnded();
+    expect(passedFor()).toEqual(['/custompage_1_aa', '/custompage_1_aa']);
     expect(log).toEqual(['v3-navigation CustomPageConfig', 'v3-navigation CustomPageConfig']);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard_1_aa', '/custompage_1_aa']);
   });
 
   it('judges an unnamed push by the last named route, and ignores overlays', async () => {
-    const { log, navigator, home } = withNavigator();
+    const { log, navigator, home, passesEnded, passedFor } = withNavigator();
     navigator.start(home.route);
     navigator.pushOverlay({ name: 'dialog', closed: () => undefined });
     navigator.pushPage({ ...target, htmlFile: 'downloaded_assets/x/two.html' });
-    await new Promise((r) => setTimeout(r, 0));
+    await passesEnded();
+    expect(passedFor()).toEqual([home.route]);
     expect(log).toEqual(['v3-navigation DashboardPageConfig']);
   });
 });

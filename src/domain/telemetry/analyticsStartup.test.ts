@@ -4,10 +4,10 @@ import type { AnalyticsSdk, FirebaseCore } from '#/platform/ports';
 import { ANALYTICS_ENABLED_KEY, AnalyticsGuard } from '#/domain/telemetry/AnalyticsGuard';
 import { setUpAnalyticsAndLogLaunch, startAnalyticsPlatform } from '#/domain/telemetry/analyticsStartup';
 import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
-import { settle } from '#test/fakes/FakeClock';
 import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
 import { FakeFirebase } from '#test/fakes/FakeFirebase';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
+import { until } from '#test/fakes/readiness';
 import { appConfig, dashboard, entry } from '#test/fixtures/miniConfig';
 
 const home = dashboard('/dashboard_1_aa');
@@ -111,7 +111,7 @@ describe('AnalyticsGuard', () => {
     const guard = AnalyticsGuard.create(
       Promise.resolve(new FakePreferencesStore().seed({ [ANALYTICS_ENABLED_KEY]: false })),
     );
-    await settle();
+    await until(() => !guard.isEnabled, 'the guard reads the stored switch');
     expect(guard.isEnabled).toBe(false);
   });
 });

@@ -6,9 +6,9 @@ import { PageObserver } from '#/domain/navigation/PageObserver';
 import type { PushMessaging, PushNotification } from '#/platform/ports';
 import { notificationRoute } from '#/domain/telemetry/notificationClick';
 import { setUpPush } from '#/domain/telemetry/pushStartup';
-import { settle } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakePush } from '#test/fakes/FakePush';
+import { until } from '#test/fakes/readiness';
 import { FakeUrlLauncher } from '#test/fakes/FakeUrlLauncher';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 
@@ -53,7 +53,7 @@ describe('setUpPush', () => {
     };
     const { deps } = pushDeps(push);
     expect(() => setUpPush(deps)).not.toThrow();
-    await settle();
+    await until(() => deps.debugLog.printed.length === 2, 'both failures are written');
     expect(handlers).toBe(1);
     expect(deps.debugLog.printed).toHaveLength(2);
   });
@@ -130,8 +130,7 @@ describe('notification click', () => {
     setUpPush(deps);
     navigator.start(config.startRoute);
 
-    push.click(notification);
-    await settle();
+    await push.click(notification);
     expect(urlLauncher.launches).toEqual(launched.map((url) => ({ url, mode: 'platformDefault' })));
     expect(navigator.stack.map((e) => e.name)).toEqual([start.route, ...opened]);
   });
@@ -149,8 +148,7 @@ describe('notification click', () => {
     });
     setUpPush(deps);
     navigator.start(config.startRoute);
-    push.click(data('tavrilov3://dashboard_2_bb'));
-    await settle();
+    await push.click(data('tavrilov3://dashboard_2_bb'));
     expect(navigator.stack.map((e) => e.name)).toEqual([start.route]);
     expect(release).not.toBeNull();
     release!();
@@ -162,8 +160,7 @@ describe('notification click', () => {
     const push = new FakePush();
     const { deps, navigator } = pushDeps(push);
     setUpPush(deps);
-    push.click(data('tavrilov3://dashboard_2_bb'));
-    await settle();
+    await push.click(data('tavrilov3://dashboard_2_bb'));
     expect(navigator.stack).toEqual([]);
     navigator.start(config.startRoute);
     await settle();

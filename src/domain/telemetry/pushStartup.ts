@@ -22,9 +22,8 @@ export function setUpPush(deps: PushDeps): void {
   }
   new Promise<boolean>((resolve) => resolve(push.requestPermission(true))).catch(report);
   try {
-    push.onNotificationClick((notification) => {
-      void handleNotificationClick(deps, notification);
-    });
+    // The platform ignores the handling's promise; tests await it.
+    push.onNotificationClick((notification) => handleNotificationClick(deps, notification));
   } catch (error) {
     report(error);
   }

@@ -11,7 +11,7 @@ import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
 import { NativeAdCard } from '#/ui/ads/NativeAdCard';
 import { PageContext } from '#/ui/shell/PageContext';
 import { NO_FILL } from '#test/fakes/FakeAdMob';
-import { settle } from '#test/fakes/FakeClock';
+import { promiseQueueDrained } from '#test/fakes/readiness';
 import { appConfig, dashboard, entry, scheme, shape } from '#test/fixtures/miniConfig';
 import { fakeAdServices } from '#test/support/fakeAdServices';
 
@@ -88,7 +88,8 @@ describe('BannerArea', () => {
     expect(view?.disposed).toBe(true);
     expect(container.querySelector('.ad-banner')).not.toBeNull();
     render(<BannerArea page={page(['adMobBanner'])} />);
-    await settle();
+    // act() has run the build and its effects; a request set going by the failure would signal nothing.
+    await promiseQueueDrained();
     expect(container.querySelector('.ad-banner')).toBeNull();
     expect(container.querySelector('[data-testid="banner-area"]')).not.toBeNull();
     expect(fakes.adMob.banners).toHaveLength(1);

@@ -7,7 +7,7 @@ import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { defineOverlay, openOverlay, useOverlayTheme, type OverlayProps } from '#/ui/shell/overlays';
 import { ServicesContext } from '#/ui/shell/ServicesContext';
-import { settle } from '#test/fakes/FakeClock';
+import { promiseQueueDrained } from '#test/fakes/readiness';
 import { fakeAppServices } from '#test/support/fakeAppServices';
 import { appConfig, dashboard, entry, scheme } from '#test/fixtures/miniConfig';
 
@@ -68,38 +68,48 @@ async function mount() {
 
 const buttons = () => [...document.querySelectorAll('button')];
 
+/** Opens an overlay as a user action does, and hands back its result. */
+function open<R>(opening: () => Promise<R>): Promise<R> {
+  let result: Promise<R> | undefined;
+  act(() => {
+    result = opening();
+  });
+  if (!result) throw new Error('The overlay did not open');
+  return result;
+}
+
 describe('overlays', () => {
   it('resolve with the typed result they close with, and leave the stack', async () => {
     const { navigator } = await mount();
-    let answer: number | undefined = -1;
-    act(() => void openOverlay(navigator, null, ASK, { question: 'why?' }).then((n) => (answer = n)));
+    const answer = open(() => openOverlay(navigator, null, ASK, { question: 'why?' }));
     expect(buttons().map((b) => b.textContent)).toEqual(['why?']);
     act(() => buttons()[0]?.click());
-    await settle();
-    expect(answer).toBe(4);
+    expect(await answer).toBe(4);
     expect(navigator.stack.map((e) => e.kind)).toEqual(['page']);
     expect(buttons()).toHaveLength(0);
   });
 
   it('resolve with undefined when back closes them, and a late close then pops nothing', async () => {
     const { navigator } = await mount();
-    const results: (number | undefined)[] = [];
-    act(() => void openOverlay(navigator, null, ASK, { question: 'a' }).then((n) => results.push(n)));
+    const answer = open(() => openOverlay(navigator, null, ASK, { question: 'a' }));
     const late = buttons()[0];
     await act(() => navigator.back());
+    expect(await answer).toBeUndefined();
     act(() => late?.click());
-    await settle();
-    expect(results).toEqual([undefined]);
+    // A close that must do nothing signals nothing; whatever it could have set going has run by now.
+    await promiseQueueDrained();
     expect(navigator.stack.map((e) => e.name)).toEqual([home.route]);
   });
 
   it('close only while they are on top', async () => {
     const { navigator } = await mount();
     const results: (number | undefined)[] = [];
-    act(() => void openOverlay(navigator, null, ASK, { question: 'under' }).then((n) => results.push(n)));
-    act(() => void openOverlay(navigator, null, ASK, { question: 'over' }).then((n) => results.push(n)));
+    for (const question of ['under', 'over']) {
+      void open(() => openOverlay(navigator, null, ASK, { question })).then((n) => results.push(n));
+    }
     act(() => buttons()[0]?.click());
-    await settle();
+    // As above: nothing signals a close that must do nothing.
+    await promiseQueueDrained();
     expect(results).toEqual([]);
     expect(navigator.stack).toHaveLength(3);
   });

@@ -11,7 +11,6 @@ const home = dashboard('/dashboard_1_aa');
 const notes = webPage('/custompage_1_aa');
 const other = webPage('/custompage_2_bb');
 const config = appConfig([entry(home), entry(notes), entry(other)]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const navigation = new NavigationService({ logAnalyticsEvent: vi.fn(), captureException: async () => undefined });
@@ -52,7 +51,7 @@ describe('WebPageState links', () => {
   ])('$url cancels the navigation and opens $top', async ({ url, top }) => {
     const { state, shown } = setup();
     expect(state.shouldAllow(url)).toBe(false);
-    await settle();
+    await state.whenLinksHandled();
     expect(shown().at(-1)).toBe(top);
   });
 
@@ -60,7 +59,7 @@ describe('WebPageState links', () => {
     const { state, navigator, shown } = setup();
     state.shouldAllow('tavrilov3://custompage_2_bb/two.html');
     await navigator.back();
-    await settle();
+    await state.whenLinksHandled();
     expect(shown()).toEqual(['/dashboard_1_aa']);
   });
 
@@ -68,7 +67,7 @@ describe('WebPageState links', () => {
     const { state, opened } = setup();
     expect(state.shouldAllow('MAILTO:teacher@example.org')).toBe(false);
     expect(opened).toEqual([]);
-    await settle();
+    await state.whenLinksHandled();
     expect(opened).toEqual(['MAILTO:teacher@example.org']);
   });
 });

@@ -32,6 +32,7 @@ export interface WebPageDeps {
 /** One shown web view page: its controller, its pull-to-refresh state and its link handling. */
 export class WebPageState {
   private controllerRef: WebViewController | null = null;
+  private followUps: Promise<void> = Promise.resolve();
   /** The pull-to-refresh indicator: enabled from the start, showing while a reload runs. */
   readonly refreshing = new Store(false);
 
@@ -57,9 +58,9 @@ export class WebPageState {
     if (decision.allow) return true;
     if ('openExternally' in decision) {
       const target = decision.openExternally;
-      queueMicrotask(() => {
-        this.deps.openExternally(target).catch((error: unknown) => this.deps.debugLog.print(String(error)));
-      });
+      this.afterAnswer(() =>
+        this.deps.openExternally(target).catch((error: unknown) => this.deps.debugLog.print(String(error))),
+      );
       return false;
     }
     try {
@@ -69,6 +70,11 @@ export class WebPageState {
       this.deps.debugLog.print(String(error));
       return true;
     }
+  }
+
+  /** Settles once every launch and page opening started so far has; the web view never waits for them. */
+  whenLinksHandled(): Promise<void> {
+    return this.followUps;
   }
 
   startRefresh(): void {
@@ -117,15 +123,28 @@ export class WebPageState {
       };
       // Paths that leave the page's folder never reach the assets.
       if (!assetPath) {
-        queueMicrotask(() => shown(ERROR_PAGE));
+        this.afterAnswer(() => shown(ERROR_PAGE));
         return;
       }
-      void this.deps.assets.readText(assetPath).then(
-        () => shown(assetPath),
-        () => shown(ERROR_PAGE),
+      this.follow(
+        this.deps.assets.readText(assetPath).then(
+          () => shown(assetPath),
+          () => shown(ERROR_PAGE),
+        ),
       );
       return;
     }
-    queueMicrotask(() => void navigation.navigateTo(navigator, target));
+    this.afterAnswer(() => navigation.navigateTo(navigator, target));
+  }
+
+  /** Runs `step` once the web view has its answer. */
+  private afterAnswer(step: () => unknown): void {
+    this.follow(Promise.resolve().then(step));
+  }
+
+  /** Keeps `work` among the follow-ups without handling its failure, which still surfaces as unhandled. */
+  private follow(work: Promise<unknown>): void {
+    const ended = new Promise<void>((resolve) => void work.finally(resolve));
+    this.followUps = Promise.all([this.followUps, ended]).then(() => undefined);
   }
 }

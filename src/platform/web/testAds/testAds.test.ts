@@ -13,7 +13,7 @@ import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebFacebookAds } from '#/platform/web/WebFacebookAds';
 import { WebUnityAds } from '#/platform/web/WebUnityAds';
-import { FakeClock, settle } from '#test/fakes/FakeClock';
+import { FakeClock } from '#test/fakes/FakeClock';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -38,13 +38,13 @@ const click = (label: string) => {
   target.click();
 };
 
-async function loadInterstitial(adMob: WebAdMob, clock: FakeClock, kind: 'interstitial' | 'rewarded' = 'interstitial') {
+function loadInterstitial(adMob: WebAdMob, clock: FakeClock, kind: 'interstitial' | 'rewarded' = 'interstitial') {
   let loaded: FullScreenAd | null = null;
   let failed: AdError | null = null;
   const callbacks = { onLoaded: (ad: FullScreenAd) => (loaded = ad), onFailed: (error: AdError) => (failed = error) };
   if (kind === 'interstitial') adMob.loadInterstitial('inter-1', callbacks);
   else adMob.loadRewarded('rewarded-1', callbacks);
-  await clock.advanceAsync(PREVIEW_SETTINGS.slots['admob.interstitial'].loadDelayMs);
+  clock.advance(PREVIEW_SETTINGS.slots['admob.interstitial'].loadDelayMs);
   return { loaded: loaded as FullScreenAd | null, failed: failed as AdError | null };
 }
 
@@ -71,13 +71,13 @@ describe('WebAdMob', () => {
   it('draws a filled interstitial as a labelled overlay, reports its impression and its dismissal', async () => {
     const { ads, clock, api } = testAds();
     const adMob = new WebAdMob(ads);
-    const { loaded } = await loadInterstitial(adMob, clock);
+    const { loaded } = loadInterstitial(adMob, clock);
     const callbacks = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
     loaded?.setCallbacks(callbacks);
     loaded?.show();
     expect(overlay()?.textContent).toContain('Test Ad');
     expect(api.shown()).toEqual({ network: 'admob', format: 'interstitial', unit: 'inter-1' });
-    await clock.advanceAsync(0);
+    clock.advance(0);
     expect(callbacks.onImpression).toHaveBeenCalledTimes(1);
     click('Close ad');
     expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
@@ -90,7 +90,7 @@ describe('WebAdMob', () => {
     ['error', 2],
   ] as const)('answers a %s load with the SDK error code %i', async (fill, code) => {
     const { ads, clock } = testAds({ slots: { 'admob.interstitial': fill } });
-    const { loaded, failed } = await loadInterstitial(new WebAdMob(ads), clock);
+    const { loaded, failed } = loadInterstitial(new WebAdMob(ads), clock);
     expect(loaded).toBeNull();
     expect(failed?.code).toBe(code);
   });
@@ -98,16 +98,16 @@ describe('WebAdMob', () => {
   it('fails to show when steered to, and a second show of one ad always fails', async () => {
     const { ads, clock, api } = testAds();
     const adMob = new WebAdMob(ads);
-    const first = (await loadInterstitial(adMob, clock)).loaded;
+    const first = loadInterstitial(adMob, clock).loaded;
     const onFailedToShow = vi.fn();
     first?.setCallbacks({ onFailedToShow });
     api.set('admob.interstitial', { show: 'fail' });
     first?.show();
-    await clock.advanceAsync(0);
+    clock.advance(0);
     expect(onFailedToShow).toHaveBeenCalledTimes(1);
     expect(overlay()).toBeNull();
     first?.show();
-    await clock.advanceAsync(0);
+    clock.advance(0);
     expect(onFailedToShow).toHaveBeenLastCalledWith({ code: 1, message: 'The ad has already been shown.' });
   });
 
@@ -116,12 +116,12 @@ describe('WebAdMob', () => {
     ['watched until the reward', true],
   ])('grants a rewarded video no reward when %s: %s', async (_case, watched) => {
     const { ads, clock, api } = testAds();
-    const { loaded } = await loadInterstitial(new WebAdMob(ads), clock, 'rewarded');
+    const { loaded } = loadInterstitial(new WebAdMob(ads), clock, 'rewarded');
     const onReward = vi.fn();
     const onDismissed = vi.fn();
     loaded?.setCallbacks({ onDismissed });
     loaded?.show(onReward);
-    await clock.advanceAsync(watched ? PREVIEW_SETTINGS.rewardAfterMs : 1000);
+    clock.advance(watched ? PREVIEW_SETTINGS.rewardAfterMs : 1000);
     expect(api.close()).toBe(true);
     expect(onReward).toHaveBeenCalledTimes(watched ? 1 : 0);
     expect(onDismissed).toHaveBeenCalledTimes(1);
@@ -136,7 +136,7 @@ describe('WebAdMob', () => {
     adMob.showNative(host, { adUnitId: 'n', factoryId: 'tavriloNativeAd', customOptions: styles }, good);
     const bad = { onLoaded: vi.fn(), onFailed: vi.fn() };
     adMob.showNative(document.createElement('div'), { adUnitId: 'n', factoryId: 'other', customOptions: {} }, bad);
-    await clock.advanceAsync(1000);
+    clock.advance(1000);
     expect(good.onLoaded).toHaveBeenCalled();
     expect(host.textContent).toContain('Test Ad');
     expect(host.querySelector<HTMLElement>('.test-ad-native__headline')?.style.color).toBe('rgba(33, 33, 33, 1)');
@@ -151,7 +151,7 @@ describe('WebConsent', () => {
     expect(await consent.getConsentStatus()).toBe('required');
     const onDismissed = vi.fn();
     consent.loadConsentForm((form) => form.show(onDismissed), vi.fn());
-    await clock.advanceAsync(50);
+    clock.advance(50);
     expect(overlay()?.getAttribute('aria-label')).toBe('Test consent form');
     click('Consent');
     expect(onDismissed).toHaveBeenCalledWith(null);
@@ -167,13 +167,13 @@ describe('WebConsent', () => {
     await expect(consent.deleteTcString()).rejects.toThrow('ump_outdate');
     const onFailure = vi.fn();
     consent.requestConsentInfoUpdate({}, vi.fn(), onFailure);
-    await clock.advanceAsync(50);
+    clock.advance(50);
     expect(onFailure).toHaveBeenCalled();
   });
 });
 
 describe('WebUnityAds', () => {
-  async function playing(clock: FakeClock, unity: WebUnityAds) {
+  function playing(clock: FakeClock, unity: WebUnityAds) {
     const callbacks = {
       onStart: vi.fn(),
       onClick: vi.fn(),
@@ -182,22 +182,22 @@ describe('WebUnityAds', () => {
       onFailed: vi.fn(),
     };
     unity.load('video', vi.fn(), vi.fn());
-    await clock.advanceAsync(1000);
+    clock.advance(1000);
     unity.showVideo('video', callbacks);
-    await clock.advanceAsync(0);
+    clock.advance(0);
     return callbacks;
   }
 
   it('reports a skip before the end and a completion after it', async () => {
     const { ads, clock } = testAds();
     const unity = new WebUnityAds(ads);
-    const skipped = await playing(clock, unity);
+    const skipped = playing(clock, unity);
     expect(skipped.onStart).toHaveBeenCalled();
     click('Skip video');
     expect(skipped.onSkipped).toHaveBeenCalledTimes(1);
 
-    const watched = await playing(clock, unity);
-    await clock.advanceAsync(PREVIEW_SETTINGS.videoMs);
+    const watched = playing(clock, unity);
+    clock.advance(PREVIEW_SETTINGS.videoMs);
     click('Learn more');
     click('Close ad');
     expect(watched.onClick).toHaveBeenCalledTimes(1);
@@ -215,7 +215,7 @@ describe('WebUnityAds', () => {
       onComplete: vi.fn(),
       onFailed,
     });
-    await clock.advanceAsync(0);
+    clock.advance(0);
     expect(onFailed).toHaveBeenCalledWith('NOT_READY', 'Placement video is not ready');
   });
 });
@@ -226,10 +226,9 @@ describe('WebFacebookAds', () => {
     const facebook = new WebFacebookAds(ads);
     const names: string[] = [];
     await facebook.loadInterstitial('fb', (event) => names.push(event.name));
-    await clock.advanceAsync(1000);
+    clock.advance(1000);
     expect(await facebook.showInterstitial(0)).toBe(true);
-    await clock.advanceAsync(0);
-    await settle();
+    clock.advance(0);
     click('Close ad');
     expect(names).toEqual(['loaded', 'displayed', 'loggingImpression', 'dismissed']);
     expect(await facebook.showInterstitial(0)).toBe(false);
