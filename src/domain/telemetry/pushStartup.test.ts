@@ -8,7 +8,7 @@ import { notificationRoute } from '#/domain/telemetry/notificationClick';
 import { setUpPush } from '#/domain/telemetry/pushStartup';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakePush } from '#test/fakes/FakePush';
-import { until } from '#test/fakes/readiness';
+import { promiseQueueDrained, until } from '#test/fakes/readiness';
 import { FakeUrlLauncher } from '#test/fakes/FakeUrlLauncher';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 
@@ -160,10 +160,11 @@ describe('notification click', () => {
     const push = new FakePush();
     const { deps, navigator } = pushDeps(push);
     setUpPush(deps);
-    await push.click(data('tavrilov3://dashboard_2_bb'));
+    const handled = push.click(data('tavrilov3://dashboard_2_bb'));
+    await promiseQueueDrained();
     expect(navigator.stack).toEqual([]);
     navigator.start(config.startRoute);
-    await settle();
+    await handled;
     expect(navigator.stack.map((e) => e.name)).toEqual([start.route, notes.route]);
   });
 
