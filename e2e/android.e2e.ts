@@ -8,7 +8,7 @@ const MAIN_TITLE = 'School Notes';
 const NOTES_TITLE = 'Form One Notes';
 const BIOLOGY = 'Biology: Introduction to Biology';
 const FINDING_INFORMATION = 'English: Finding Information';
-const STORE_LISTING = 'https://play.google.com/store/apps/details?id=com.schoolnotes.app';
+const STORE_LISTING = 'https://store.e2e.test/details?id=com.schoolnotes.app';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // The school-notes instance as built with the browser-test settings (.env.e2e and the defaults).
 const SENTRY_DSN = 'http://0123456789abcdef0123456789abcdef@127.0.0.1:4391/1';

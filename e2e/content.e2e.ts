@@ -102,4 +102,21 @@ test.describe('rate prompt', () => {
     expect(await pushed(app)).toHaveLength(3);
     await expect(rateDialog(page)).toHaveCount(0);
   });
+
+  test('"RATE" opens the store listing at the configured store address, as Share does', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await app.open();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
+    await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
+    await page
+      .getByRole('button', { name: /Form One/ })
+      .first()
+      .click();
+    await rateDialog(page).getByRole('button', { name: 'RATE' }).click();
+    await expect(rateDialog(page)).toHaveCount(0);
+    await expect
+      .poll(() => app.launches())
+      .toContainEqual({ url: 'https://store.e2e.test/details?id=com.schoolnotes.app', mode: 'externalApplication' });
+  });
 });

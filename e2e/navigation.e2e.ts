@@ -71,7 +71,7 @@ test.describe('start page and dashboards', () => {
     await page.getByRole('button', { name: 'Share' }).click();
     expect(await app.shares()).toEqual([
       expect.objectContaining({
-        text: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/),
+        text: 'https://store.e2e.test/details?id=com.schoolnotes.app',
         subject: `Check out ${MAIN_TITLE} on Google Play!`,
       }),
     ]);

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { StoreReview } from '#/platform/ports';
 import { createTestHooks } from '#/platform/web/testHooks';
-import { PLAY_STORE_DETAILS, WebStoreReview } from '#/platform/web/WebStoreReview';
+import { WebStoreReview } from '#/platform/web/WebStoreReview';
 import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
 import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeStoreReview } from '#test/fakes/FakeStoreReview';
@@ -16,19 +16,21 @@ interface Subject {
   listingsOpened(): string[];
 }
 
+const STORE_DETAILS = 'https://store.example/details?id=';
+
 const implementations: Implementation<Subject>[] = [
   {
     name: 'WebStoreReview in a browser-test build',
     make: () => {
       const hooks = createTestHooks('');
       return {
-        review: new WebStoreReview(new WebUrlLauncher(hooks, new FakeClock()), hooks),
+        review: new WebStoreReview(new WebUrlLauncher(hooks, new FakeClock()), STORE_DETAILS, hooks),
         setNativeAvailable: (available) => void (hooks.nativeReviewAvailable = available),
         nativeRequests: () => hooks.nativeReviewRequests,
         listingsOpened: () =>
           hooks.launches
-            .filter((l) => l.url.startsWith(PLAY_STORE_DETAILS) && l.mode === 'externalApplication')
-            .map((l) => decodeURIComponent(l.url.slice(PLAY_STORE_DETAILS.length))),
+            .filter((l) => l.url.startsWith(STORE_DETAILS) && l.mode === 'externalApplication')
+            .map((l) => decodeURIComponent(l.url.slice(STORE_DETAILS.length))),
       };
     },
   },

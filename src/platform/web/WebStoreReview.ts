@@ -1,12 +1,12 @@
 import type { StoreReview, UrlLauncher } from '#/platform/ports';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
-export const PLAY_STORE_DETAILS = 'https://play.google.com/store/apps/details?id=';
-
 /** Browsers have no in-app review; the store listing opens as a web page. */
 export class WebStoreReview implements StoreReview {
   constructor(
     private readonly launcher: UrlLauncher,
+    /** The store's app-details address (the one Share sends); the store id is appended. */
+    private readonly storeDetailsUrl: string,
     private readonly hooks: TestHooks | null = testHooks,
   ) {}
 
@@ -19,6 +19,6 @@ export class WebStoreReview implements StoreReview {
   }
 
   async openStoreListing(storeId: string): Promise<void> {
-    await this.launcher.launch(PLAY_STORE_DETAILS + encodeURIComponent(storeId), 'externalApplication');
+    await this.launcher.launch(this.storeDetailsUrl + encodeURIComponent(storeId), 'externalApplication');
   }
 }

@@ -20,8 +20,13 @@ import { WebStoreReview } from '#/platform/web/WebStoreReview';
 import { WebUnityAds } from '#/platform/web/WebUnityAds';
 import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
 
+export interface WebPlatformOptions {
+  /** The store's app-details address, to which the package id is appended (Share sends the same). */
+  readonly storeDetailsUrl: string;
+}
+
 /** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
   const urlLauncher = new WebUrlLauncher();
@@ -30,7 +35,7 @@ export function createWebPlatform(): Platform {
     preferences: new IdbPreferences(),
     urlLauncher,
     shareSheet: new WebShareSheet(),
-    storeReview: new WebStoreReview(urlLauncher),
+    storeReview: new WebStoreReview(urlLauncher, options.storeDetailsUrl),
     device: new WebDeviceInfo(),
     lifecycle: new WebLifecycle(),
     assets: new WebAssets(),
