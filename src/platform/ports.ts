@@ -93,6 +93,8 @@ export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Fails the request when no response has arrived by then. */
   readonly timeoutMs?: number;
+  /** Fails the request as soon as the body grows past this many bytes; the rest is never read. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpClient {
