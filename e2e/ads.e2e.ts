@@ -257,6 +257,27 @@ test.describe('native ad tile', () => {
 });
 
 test.describe('consent', () => {
+  test('on first start the launch notice waits until the consent form is answered, and then opens', async ({
+    page,
+    app,
+    testAds,
+    collector,
+  }) => {
+    await collector.answer({ isEnabled: true, interstitialDelay: 120000 });
+    await app.open({ testAds: { consent: { status: 'required', formAvailable: true } }, keepNotice: true });
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+    await expect(form).toBeVisible();
+    await app.settled();
+    await expect(notice).toHaveCount(0);
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    expect((await testAds.events()).filter((e) => e.format === 'consent').map((e) => e.event)).toContain('answered');
+  });
+
   test('on first start the consent form appears when consent is required, and not again once answered', async ({
     page,
     app,

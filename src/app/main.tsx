@@ -64,7 +64,7 @@ function start(platform: Platform): void {
     platform,
     buildConfig,
     mountRootView: (services, firstSetup) => {
-      const notice = new NoticeController(services.config.launchNotice, services.preferences);
+      const notice = new NoticeController(services.config.launchNotice, services.preferences, services.prompts);
       const features: ShellFeatures = {
         pages,
         preloadPages: () => {

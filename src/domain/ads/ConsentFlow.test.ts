@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { gatherConsent } from '#/domain/ads/ConsentFlow';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { settle } from '#test/fakes/FakeClock';
 import { FakeConsent, FakeConsentForm } from '#test/fakes/FakeConsent';
 
 /** Runs the flow through the update's success and the form's load. */
 async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
-  await gatherConsent(consent);
+  await gatherConsent(consent, new ModalPrompts());
   consent.infoUpdates[0]?.onSuccess();
   await settle();
   const form = new FakeConsentForm();
@@ -17,7 +18,7 @@ async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
 describe('gatherConsent', () => {
   it('clears the consent string, requests an update with nothing set and returns before it answers', async () => {
     const consent = new FakeConsent();
-    await gatherConsent(consent);
+    await gatherConsent(consent, new ModalPrompts());
     expect(consent.deleteTcStringCalls).toBe(1);
     expect(consent.infoUpdates.map((u) => u.parameters)).toEqual([{}]);
     expect(consent.formAvailabilityChecks).toBe(0);
@@ -26,7 +27,7 @@ describe('gatherConsent', () => {
   it('fails to the caller when the consent string cannot be cleared, requesting nothing', async () => {
     const consent = new FakeConsent();
     consent.deleteTcStringAnswer = new Error('MissingPluginException');
-    await expect(gatherConsent(consent)).rejects.toThrow('MissingPluginException');
+    await expect(gatherConsent(consent, new ModalPrompts())).rejects.toThrow('MissingPluginException');
     expect(consent.infoUpdates).toEqual([]);
   });
 
@@ -59,7 +60,7 @@ describe('gatherConsent', () => {
   it('ends quietly when the update fails (offline): no form is asked for', async () => {
     const consent = new FakeConsent();
     consent.formAvailable = true;
-    await gatherConsent(consent);
+    await gatherConsent(consent, new ModalPrompts());
     consent.infoUpdates[0]?.onFailure({ code: 2, message: 'offline' });
     await settle();
     expect(consent.formAvailabilityChecks).toBe(0);

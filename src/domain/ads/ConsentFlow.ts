@@ -1,3 +1,4 @@
+import type { ModalPrompts, PromptTurn } from '#/domain/prompts/ModalPrompts';
 import type { ConsentForm, ConsentPlatform, ConsentStatus } from '#/platform/ports';
 
 const KNOWN_STATUSES: readonly string[] = ['unknown', 'notRequired', 'required', 'obtained'] satisfies ConsentStatus[];
@@ -11,34 +12,51 @@ function normalizeConsentStatus(status: string): ConsentStatus {
  * Clears a stale consent string, then asks the consent platform for the current requirements without
  * waiting, and shows its form when consent is required (or unknown). Only a failing clear reaches the
  * caller; every later outcome ends the flow quietly, and nothing in the app waits for the user's answer.
+ * The form is a modal prompt: its turn is taken with the request, before the first page can ask for
+ * one, and ends when the flow does.
  */
-export async function gatherConsent(consent: ConsentPlatform): Promise<void> {
+export async function gatherConsent(consent: ConsentPlatform, prompts: ModalPrompts): Promise<void> {
   await consent.deleteTcString();
-  consent.requestConsentInfoUpdate(
-    {},
-    () => void afterUpdate(consent),
-    () => undefined,
-  );
-}
-
-async function afterUpdate(consent: ConsentPlatform): Promise<void> {
+  const turn = prompts.reserve('consent form');
   try {
-    if (!(await consent.isConsentFormAvailable())) return;
-    consent.loadConsentForm(
-      (form) => void showWhenNeeded(consent, form),
-      () => undefined,
+    consent.requestConsentInfoUpdate(
+      {},
+      () => void afterUpdate(consent, turn),
+      () => turn.done(),
     );
-  } catch {
-    // The flow ends; the next start asks again.
+  } catch (error) {
+    turn.done();
+    throw error;
   }
 }
 
-async function showWhenNeeded(consent: ConsentPlatform, form: ConsentForm): Promise<void> {
+async function afterUpdate(consent: ConsentPlatform, turn: PromptTurn): Promise<void> {
+  try {
+    if (!(await consent.isConsentFormAvailable())) {
+      turn.done();
+      return;
+    }
+    consent.loadConsentForm(
+      (form) => void showWhenNeeded(consent, form, turn),
+      () => turn.done(),
+    );
+  } catch {
+    // The flow ends; the next start asks again.
+    turn.done();
+  }
+}
+
+async function showWhenNeeded(consent: ConsentPlatform, form: ConsentForm, turn: PromptTurn): Promise<void> {
   try {
     const status = normalizeConsentStatus(await consent.getConsentStatus());
-    if (status === 'obtained' || status === 'notRequired') return;
-    form.show(() => undefined);
+    if (status === 'obtained' || status === 'notRequired') {
+      turn.done();
+      return;
+    }
+    await turn.ready;
+    form.show(() => turn.done());
   } catch {
     // As above: a form that cannot show is not retried.
+    turn.done();
   }
 }
