@@ -28,7 +28,7 @@ export function httpResponse(
 }
 
 /** Reads `chunks` until they end or pass `limit`; a body past it is given up, its source told so. */
-export function readChunks(chunks: Iterable<Uint8Array>, limit = Infinity): Uint8Array {
+function readChunks(chunks: Iterable<Uint8Array>, limit = Infinity): Uint8Array {
   const parts: Uint8Array[] = [];
   let size = 0;
   const source = chunks[Symbol.iterator]();
