@@ -9,7 +9,7 @@ import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
 import { NoticeController } from '#/domain/notice/NoticeController';
 import { buildAppConfig } from '#/instance';
-import { settings } from '#/instance/settings';
+import { crashReportRedirect, settings } from '#/instance/settings';
 import { testHooksEnabled } from '#/lib/buildMode';
 import { createPlatform } from '#/platform/createPlatform';
 import type { Platform } from '#/platform/ports';
@@ -27,7 +27,10 @@ if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 installIconFonts();
 
 // Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
-const platformReady = createPlatform({ storeDetailsUrl: settings.storeDetailsUrl });
+const platformReady = createPlatform({
+  storeDetailsUrl: settings.storeDetailsUrl,
+  crashReportRedirect: crashReportRedirect(settings, import.meta.env.MODE),
+});
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);

@@ -18,7 +18,7 @@ function isNativePlatform(win: CapacitorWindow = window as CapacitorWindow): boo
 
 /** Picks the adapter set once: the plugins' inside the Android shell, the browser's everywhere else. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
-  if (!isNativePlatform()) return createWebPlatform();
+  if (!isNativePlatform()) return createWebPlatform(options);
   // A chunk of its own, so that the web build never loads the native adapters and their plugins.
   const { createNativePlatform } = await import('#/platform/native/createNativePlatform');
   return createNativePlatform(options);

@@ -129,6 +129,14 @@ export interface CrashReporterOptions {
   readonly sampleRate: number;
 }
 
+/** Where a build other than production sends its crash reports instead of the configured project. */
+export interface CrashReportRedirect {
+  /** The receiver's DSN; empty: reports go nowhere. */
+  readonly dsn: string;
+  /** What the reports are tagged with instead of "production". */
+  readonly environment: string;
+}
+
 export interface CrashReporter {
   /** Starts the reporter; appRunner runs once it is ready, inside its error-catching zone. Fails on an options set without a DSN. */
   init(options: CrashReporterOptions, appRunner: () => void): Promise<void>;

@@ -32,7 +32,10 @@ function sentry(): Subject {
     },
     flush: async () => true,
   });
-  return { crash: new SentryCrashReporter(createTestHooks(''), new FakeClock(), transport), reported: () => reported };
+  return {
+    crash: new SentryCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock(), transport }),
+    reported: () => reported,
+  };
 }
 
 function fake(): Subject {

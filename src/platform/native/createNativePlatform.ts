@@ -10,7 +10,7 @@ import { NativeLifecycle } from '#/platform/native/NativeLifecycle';
 import { NativeShareSheet } from '#/platform/native/NativeShareSheet';
 import { NativeStoreReview } from '#/platform/native/NativeStoreReview';
 import { NativeUrlLauncher } from '#/platform/native/NativeUrlLauncher';
-import type { Platform } from '#/platform/ports';
+import type { CrashReportRedirect, Platform } from '#/platform/ports';
 import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
@@ -27,6 +27,8 @@ import { WebPush } from '#/platform/web/WebPush';
 export interface NativePlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
   readonly storeDetailsUrl: string;
+  /** Null in production builds; other builds report elsewhere, or nowhere. */
+  readonly crashReportRedirect: CrashReportRedirect | null;
 }
 
 /** The adapters inside the Android shell; call once per page. */
@@ -58,7 +60,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
 
     // Still the browser's adapters; their plugins (@sentry/capacitor, @capacitor-firebase/analytics, the
     // push service's plugin, @capacitor-community/admob with its consent platform) replace them here.
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new SentryCrashReporter({ redirect: options.crashReportRedirect }),
     firebase: new WebFirebase(),
     push: new WebPush(testHooks, developerLog),
     consent: new WebConsent(),

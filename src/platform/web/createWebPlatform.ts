@@ -1,4 +1,4 @@
-import type { Platform } from '#/platform/ports';
+import type { CrashReportRedirect, Platform } from '#/platform/ports';
 import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
@@ -21,7 +21,7 @@ import { WebUnityAds } from '#/platform/web/WebUnityAds';
 import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
 
 /** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { readonly crashReportRedirect: CrashReportRedirect | null }): Platform {
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
   const urlLauncher = new WebUrlLauncher();
@@ -38,7 +38,7 @@ export function createWebPlatform(): Platform {
     chatCompletions: new OpenAiChatCompletions(),
     debugLog: new ConsoleDebugLog(),
     developerLog,
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new SentryCrashReporter({ redirect: options.crashReportRedirect }),
     firebase: new WebFirebase(),
     analytics: new WebAnalytics(developerLog),
     push: new WebPush(testHooks, developerLog),
