@@ -8,7 +8,7 @@ const ADDRESS = /\b(?:[a-z][a-z\d+.-]*:\/\/|www\.|(?:mailto|tel|sms|intent|marke
 // Element attributes in the SDK's description of a tapped element ([aria-label="…"], [title="…"], …).
 const ATTRIBUTE_VALUE = /\[([\w-]+)=".*?"\]/g;
 
-export const HIDDEN_ADDRESS = '[url]';
+const HIDDEN_ADDRESS = '[url]';
 
 export function withoutAddresses(text: string): string {
   return text.replace(ADDRESS, HIDDEN_ADDRESS);
