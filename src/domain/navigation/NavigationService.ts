@@ -73,11 +73,13 @@ export class NavigationService {
     this.onTheWay.add(navigator);
     // Over with its own push, or with any other change of the stack: a guard may drop the navigation it
     // holds when the guards are asked again after another push, and that must not leave the app stuck.
-    const stop = navigator.state.subscribe(() => {
+    const end = (): void => {
       stop();
       this.onTheWay.delete(navigator);
-    });
+    };
+    const stop = navigator.state.subscribe(end);
     return this.runGuards(page, () => {
+      end();
       navigator.pushNamed(page.route);
     });
   }
