@@ -79,6 +79,33 @@ test.describe('interstitials', () => {
     expect(await app.events('v3-imp-interstitial-ad')).toHaveLength(1);
   });
 
+  test('three taps on a note in one task show one interstitial and open the note once, after it', async ({
+    page,
+    app,
+    collector,
+  }) => {
+    await openWithAds(app, collector, { slots: { 'admob.interstitial': 'fill' } });
+    await openNotesDashboard(page);
+    await shownPage(page, 'Dashboard page')
+      .getByRole('button', { name: NOTES.studySkills })
+      .evaluate((tile: HTMLElement) => {
+        for (let i = 0; i < 3; i++) tile.click();
+      });
+    const ad = fullScreenAd(page);
+    await expect(ad).toBeVisible();
+    await app.settled();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(shownPage(page, 'Web view page')).toBeVisible();
+    await app.settled();
+    await expect(fullScreenAd(page)).toHaveCount(0);
+    expect(await app.events('v3-imp-interstitial-ad')).toHaveLength(1);
+    // Once before the push and once from the observer, for the one push.
+    const toNotes = (await app.events('v3-navigation')).filter((e) => e.parameters.to === 'CustomPageConfig');
+    expect(toNotes).toHaveLength(2);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
+  });
+
   test('the system back closes a full-screen ad, not the page beneath it', async ({ page, app, collector }) => {
     await openWithAds(app, collector, { slots: { 'admob.interstitial': 'fill' } });
     await openNotesDashboard(page);
@@ -230,6 +257,27 @@ test.describe('native ad tile', () => {
 });
 
 test.describe('consent', () => {
+  test('on first start the launch notice waits until the consent form is answered, and then opens', async ({
+    page,
+    app,
+    testAds,
+    collector,
+  }) => {
+    await collector.answer({ isEnabled: true, interstitialDelay: 120000 });
+    await app.open({ testAds: { consent: { status: 'required', formAvailable: true } }, keepNotice: true });
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+    await expect(form).toBeVisible();
+    await app.settled();
+    await expect(notice).toHaveCount(0);
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    expect((await testAds.events()).filter((e) => e.format === 'consent').map((e) => e.event)).toContain('answered');
+  });
+
   test('on first start the consent form appears when consent is required, and not again once answered', async ({
     page,
     app,

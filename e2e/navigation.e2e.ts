@@ -37,6 +37,19 @@ test.describe('start page and dashboards', () => {
     await app.screenshot('main-dashboard');
   });
 
+  test('six clicks on "Next" in one task open the main dashboard once', async ({ page, app }) => {
+    await app.open();
+    await page.getByRole('button', { name: 'Next' }).evaluate((next: HTMLElement) => {
+      for (let i = 0; i < 6; i++) next.click();
+    });
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+    await app.settled();
+    // Once before the push and once from the observer, for the one push.
+    expect(await app.events('v3-navigation')).toHaveLength(2);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  });
+
   test('a notes dashboard lists its term headers, each followed by its notes', async ({ page, app }) => {
     await app.open();
     await openMainDashboard(page);
@@ -95,6 +108,21 @@ test.describe('drawer, back and locale', () => {
     await expect(drawer).toHaveCount(0);
     await expect(shownPage(page, 'aiChat page')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Ask Any Question', level: 1 })).toBeVisible();
+  });
+
+  test('two clicks on a drawer line in one task open its page once', async ({ page, app }) => {
+    await app.open({ query: { variant: 'drawer' } });
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('complementary', { name: 'Navigation menu' });
+    await drawer.getByRole('button', { name: 'Ask Any Question' }).evaluate((line: HTMLElement) => {
+      line.click();
+      line.click();
+    });
+    await expect(shownPage(page, 'aiChat page')).toBeVisible();
+    await app.settled();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
   });
 
   test('back pops pages, the title bar and the browser agree, and on the first page back leaves the app', async ({

@@ -10,6 +10,8 @@ const APP_UUID = '3f6c2a9e-8d41-4b7a-9c25-71e0d4b8a613';
 const FORM_ONE = 'dashboard_1715336549_1880c9a799';
 // The crash DSN of browser-test builds points at this loopback receiver (e2e/servers/sentryReceiver.mjs).
 const RECEIVER = 'http://127.0.0.1:4391';
+// The loopback chat-completion server (e2e/servers/chatServer.mjs).
+const CHAT_SERVER = 'http://127.0.0.1:4392';
 
 interface SentEvent {
   release?: string;
@@ -17,7 +19,7 @@ interface SentEvent {
   user?: { id?: string };
   tags?: Record<string, string>;
   exception?: { values?: { value?: string }[] };
-  breadcrumbs?: { category?: string; message?: string }[];
+  breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown> }[];
 }
 
 /** The error events the receiver got whose envelopes mention `token`. */
@@ -55,6 +57,12 @@ test.describe('crash reporting', () => {
     request,
     app,
   }) => {
+    // Nothing may go to the project the configuration names: browser-test builds report to the receiver.
+    const toProject: string[] = [];
+    await page.route('https://*.ingest.sentry.io/**', (route) => {
+      toProject.push(route.request().url());
+      return route.abort();
+    });
     // Every Math.random call made while an error is handled answers that error's draw.
     await page.addInitScript(() => {
       const real = Math.random.bind(Math);
@@ -74,8 +82,11 @@ test.describe('crash reporting', () => {
           draws.forEach((draw, index) =>
             setTimeout(() => {
               w.__sampleDraw = draw;
-              // Becomes a breadcrumb, which tells which of the identical errors an event came from.
-              console.log(`${token} error ${index}`);
+              // A tap becomes a breadcrumb, which tells which of the identical errors an event came from.
+              const mark = document.body.appendChild(document.createElement('button'));
+              mark.id = `mark-${index}`;
+              mark.click();
+              mark.remove();
               throw new Error(`${token} identical`);
             }),
           );
@@ -98,14 +109,61 @@ test.describe('crash reporting', () => {
     const identical = (await sentEvents(request, token)).filter((e) => messageOf(e) === `${token} identical`);
     expect(identical).toHaveLength(1);
     const event = identical[0]!;
-    const marks = (event.breadcrumbs ?? []).map((b) => b.message ?? '').filter((m) => m.startsWith(`${token} error `));
-    expect(marks.at(-1)).toBe(`${token} error 6`);
+    const marks = (event.breadcrumbs ?? []).filter((b) => b.category === 'ui.click').map((b) => b.message ?? '');
+    expect(marks.at(-1)).toMatch(/#mark-6$/);
+    // Reports of builds other than production say which build they come from.
     expect(event).toMatchObject({
       release: RELEASE,
-      environment: 'production',
+      environment: 'e2e',
       user: { id: SENTRY_USER_ID },
       tags: TAGS,
     });
+    expect(toProject).toEqual([]);
+  });
+
+  test('a report carries no address and no text of the conversation', async ({ page, request, app }) => {
+    const marker = `[m-${randomUUID().slice(0, 8)}]`;
+    const scripted = await request.post(`${CHAT_SERVER}/__script`, {
+      data: { marker, script: { pieces: ['Try', ' https://preview.e2e.test/answer-secret'] } },
+    });
+    expect(scripted.status()).toBe(204);
+    // Both addresses of the conversation answer, so that their link previews are asked for.
+    const cors = { 'access-control-allow-origin': '*' };
+    for (const site of ['https://preview.e2e.test/**', 'https://user.e2e.test/**']) {
+      await page.route(site, (route) =>
+        route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html' }, body: '<title>t</title>' }),
+      );
+    }
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await app.open();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Ask Any Question' }).click();
+    await page
+      .getByRole('textbox', { name: 'Message' })
+      .fill(`Quiet diary words https://user.e2e.test/diary ${marker}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByTestId('link-preview').first()).toBeVisible();
+    await page.getByRole('link', { name: /answer-secret/ }).click();
+    await app.settled();
+
+    const token = `privacy-${randomUUID()}`;
+    await page.evaluate((token) => {
+      setTimeout(() => {
+        throw new Error(`${token} while opening https://user.e2e.test/diary`);
+      });
+    }, token);
+    await expect.poll(async () => (await sentEvents(request, token)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const [event] = await sentEvents(request, token);
+    expect(messageOf(event!)).toBe(`${token} while opening [url]`);
+    const breadcrumbs = event!.breadcrumbs ?? [];
+    expect(breadcrumbs.map((b) => b.category)).toEqual(expect.arrayContaining(['fetch', 'ui.click', 'navigation']));
+    expect(JSON.stringify(breadcrumbs)).not.toContain('://');
+    const sent = JSON.stringify(event);
+    for (const secret of ['user.e2e.test', 'preview.e2e.test', 'answer-secret', 'Quiet diary', marker]) {
+      expect(sent).not.toContain(secret);
+    }
   });
 });
 

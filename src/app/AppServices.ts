@@ -5,6 +5,7 @@ import type { Clock } from '#/lib/clock';
 import type { AppLocale } from '#/domain/navigation/locale';
 import type { NavigationService } from '#/domain/navigation/NavigationService';
 import type { Navigator } from '#/domain/navigation/Navigator';
+import type { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import type { Platform, PreferencesStore } from '#/platform/ports';
 import type { LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly preferences: Promise<PreferencesStore>;
   readonly navigation: NavigationService;
   readonly navigator: Navigator;
+  /** The line the modal prompts (consent form, launch notice) wait in, one shown at a time. */
+  readonly prompts: ModalPrompts;
   readonly locale: AppLocale;
   readonly logAnalyticsEvent: LogAnalyticsEvent;
   /** Opens a URL in an external application; fails with "Could not launch <url>" when none can. */

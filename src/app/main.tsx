@@ -10,7 +10,7 @@ import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
 import { NoticeController } from '#/domain/notice/NoticeController';
 import { buildAppConfig } from '#/instance';
 import { APP_IDENTITY } from '#/instance/identity';
-import { asksForTestAds, settings } from '#/instance/settings';
+import { asksForTestAds, crashReportRedirect, settings } from '#/instance/settings';
 import { testHooksEnabled } from '#/lib/buildMode';
 import { createPlatform } from '#/platform/createPlatform';
 import type { Platform } from '#/platform/ports';
@@ -32,6 +32,7 @@ const platformReady = createPlatform({
   storeDetailsUrl: settings.storeDetailsUrl,
   packageName: APP_IDENTITY.packageName,
   adMobTesting: asksForTestAds(settings),
+  crashReportRedirect: crashReportRedirect(settings, import.meta.env.MODE),
 });
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -69,7 +70,7 @@ function start(platform: Platform): void {
     platform,
     buildConfig,
     mountRootView: (services, firstSetup) => {
-      const notice = new NoticeController(services.config.launchNotice, services.preferences);
+      const notice = new NoticeController(services.config.launchNotice, services.preferences, services.prompts);
       const features: ShellFeatures = {
         pages,
         preloadPages: () => {

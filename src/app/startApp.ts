@@ -10,6 +10,7 @@ import { resolveLocale } from '#/domain/navigation/locale';
 import { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { rootFirstSetup, runStartSequence } from '#/domain/startup/startSequence';
 import type { Platform } from '#/platform/ports';
 import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
@@ -93,6 +94,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
     preferences,
     navigation,
     navigator,
+    prompts: new ModalPrompts(),
     locale: resolveLocale(platform.device.locales()),
     logAnalyticsEvent,
     openExternally: (url) => openExternally(platform.urlLauncher, url),
@@ -110,6 +112,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
           clock: services.clock,
           logAnalyticsEvent: services.logAnalyticsEvent,
           navigation: services.navigation,
+          prompts: services.prompts,
           ads: services.ads,
         }),
       startAnalyticsPlatform: () => steps.startAnalyticsPlatform(services),

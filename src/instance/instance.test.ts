@@ -5,7 +5,7 @@ import { findPage, resolveItem } from '#/domain/config/lookups';
 import type { AppConfig, DashboardPageConfig, PageConfig } from '#/domain/config/types';
 import { buildAppConfig } from '#/instance';
 import { collectorSettingsFrom } from '#/instance/services';
-import { SETTINGS_TABLE, asksForTestAds, readSettings } from '#/instance/settings';
+import { SETTINGS_TABLE, asksForTestAds, crashReportRedirect, readSettings } from '#/instance/settings';
 
 const config = buildAppConfig();
 const pages = config.pages.map((entry) => entry.page);
@@ -143,6 +143,15 @@ describe('settings', () => {
     { env: { APP_COLLECTOR_SIGNING_KEY: '9f3a6c1e', APP_COLLECTOR_ENABLED: '' }, enabled: true },
   ])('collector with $env is enabled: $enabled', ({ env, enabled }) => {
     expect(collectorSettingsFrom(readSettings(env)).enabled).toBe(enabled);
+  });
+
+  const DEV_DSN = 'http://0123456789abcdef0123456789abcdef@127.0.0.1:4391/1';
+  it.each([
+    { mode: 'production', env: { APP_SENTRY_DEV_DSN: DEV_DSN }, redirect: null },
+    { mode: 'development', env: {}, redirect: { dsn: '', environment: 'development' } },
+    { mode: 'e2e', env: { APP_SENTRY_DEV_DSN: DEV_DSN }, redirect: { dsn: DEV_DSN, environment: 'e2e' } },
+  ])('crash reports of a $mode build with $env go to $redirect', ({ mode, env, redirect }) => {
+    expect(crashReportRedirect(readSettings(env), mode)).toEqual(redirect);
   });
 
   it('takes the default for unset and empty variables, and has no default for secrets', () => {

@@ -1,3 +1,5 @@
+import type { CrashReportRedirect } from '#/platform/ports';
+
 // Build settings of the school-notes app. Public identifiers default to the sample app's values
 // (ad units to the networks' published test ids); secrets have no default and are never logged.
 
@@ -62,7 +64,12 @@ const DEFINITIONS = {
   sentryDsn: text(
     'APP_SENTRY_DSN',
     'https://8c41f0d29e6a4b7d93e1a5c07f2b6d48@o4507231904.ingest.sentry.io/4507231987',
-    "Crash reporter's project address with its public key",
+    "Crash reporter's project address with its public key; only production builds report to it",
+  ),
+  sentryDevDsn: text(
+    'APP_SENTRY_DEV_DSN',
+    '',
+    'Where development and browser-test builds report crashes instead; empty: nowhere',
   ),
   sentryUserId: text('APP_SENTRY_USER_ID', '20341', 'User id attached to every crash report'),
   flurryAndroidKey: text(
@@ -167,6 +174,14 @@ const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 /** Whether the build runs as Google's sample AdMob app, which asks the SDK for test ads outright. */
 export function asksForTestAds(values: Pick<Settings, 'adMobAppId'>): boolean {
   return values.adMobAppId.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}~`);
+}
+
+/**
+ * Where the crash reports of a build made in `mode` go: production builds to the configured project
+ * (null), every other build only to APP_SENTRY_DEV_DSN, tagged with its mode.
+ */
+export function crashReportRedirect(from: Settings, mode: string): CrashReportRedirect | null {
+  return mode === 'production' ? null : { dsn: from.sentryDevDsn, environment: mode };
 }
 
 // The bundler replaces import.meta.env by an object of every APP_ variable, so a keyed read finds them.

@@ -93,6 +93,8 @@ export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Fails the request when no response has arrived by then. */
   readonly timeoutMs?: number;
+  /** Fails the request as soon as the body grows past this many bytes; the rest is never read. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -125,6 +127,14 @@ export interface CrashReporterOptions {
   readonly dsn: string;
   readonly release: string;
   readonly sampleRate: number;
+}
+
+/** Where a build other than production sends its crash reports instead of the configured project. */
+export interface CrashReportRedirect {
+  /** The receiver's DSN; empty: reports go nowhere. */
+  readonly dsn: string;
+  /** What the reports are tagged with instead of "production". */
+  readonly environment: string;
 }
 
 export interface CrashReporter {

@@ -42,7 +42,10 @@ function sentry(): Subject {
     },
     flush: async () => true,
   });
-  return { crash: new SentryCrashReporter(createTestHooks(''), new FakeClock(), transport), reported: () => reported };
+  return {
+    crash: new SentryCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock(), transport }),
+    reported: () => reported,
+  };
 }
 
 /** The real Capacitor and React SDKs; Android's side answers their plugin's calls and keeps what it is handed. */
@@ -61,7 +64,10 @@ function android(): Subject {
   for (const method of ['fetchNativeDeviceContexts', 'fetchNativeLogAttributes'] as const) {
     androidRuntime.answer(`SentryCapacitor.${method}`, () => ({}));
   }
-  return { crash: new NativeCrashReporter(createTestHooks(''), new FakeClock()), reported: () => reported };
+  return {
+    crash: new NativeCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock() }),
+    reported: () => reported,
+  };
 }
 
 function fake(): Subject {

@@ -1,6 +1,15 @@
-import type { HttpClient, HttpProvider, HttpResponse } from '#/platform/ports';
+import type { HttpClient, HttpProvider, HttpRequestOptions, HttpResponse } from '#/platform/ports';
 
-export type Responder = HttpResponse | Error | ((url: string) => HttpResponse | Promise<HttpResponse>);
+/** A response whose body arrives piece by piece, read only as far as the client asks. */
+export interface StreamedHttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly chunks: Iterable<Uint8Array>;
+}
+
+type Answer = HttpResponse | StreamedHttpResponse;
+
+export type Responder = Answer | Error | ((url: string) => Answer | Promise<Answer>);
 
 interface Script {
   readonly matches: (url: string) => boolean;
@@ -16,6 +25,28 @@ export function httpResponse(
 ): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { status, headers, body: new TextEncoder().encode(text) };
+}
+
+/** Reads `chunks` until they end or pass `limit`; a body past it is given up, its source told so. */
+function readChunks(chunks: Iterable<Uint8Array>, limit = Infinity): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  const source = chunks[Symbol.iterator]();
+  for (let next = source.next(); !next.done; next = source.next()) {
+    size += next.value.byteLength;
+    if (size > limit) {
+      source.return?.();
+      throw new Error(`Response body is larger than ${limit} bytes`);
+    }
+    parts.push(next.value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.byteLength;
+  }
+  return body;
 }
 
 /**
@@ -44,10 +75,10 @@ export class FakeHttp implements HttpProvider {
     this.clientsCreated += 1;
     let closed = false;
     return {
-      get: async (url) => {
+      get: async (url, options) => {
         if (closed) throw new Error('HTTP client is closed');
         this.requests.push(url);
-        return this.answer(url);
+        return this.answer(url, options);
       },
       close: () => {
         if (!closed) this.clientsClosed += 1;
@@ -56,7 +87,7 @@ export class FakeHttp implements HttpProvider {
     };
   }
 
-  private async answer(url: string): Promise<HttpResponse> {
+  private async answer(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const script =
       this.scripts.find((s) => s.once && s.matches(url)) ?? this.scripts.find((s) => !s.once && s.matches(url));
     if (!script) return httpResponse(404);
@@ -68,7 +99,8 @@ export class FakeHttp implements HttpProvider {
     const headers = Object.fromEntries(
       Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
     );
-    return { ...response, headers };
+    const chunks = 'chunks' in response ? response.chunks : [response.body];
+    return { status: response.status, headers, body: readChunks(chunks, options.maxBodyBytes) };
   }
 }
 

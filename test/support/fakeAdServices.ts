@@ -4,6 +4,7 @@ import type { Random } from '#/domain/ads/adChoice';
 import type { AdStartDeps } from '#/domain/ads/startAds';
 import type { AppConfig } from '#/domain/config/types';
 import { NavigationService } from '#/domain/navigation/NavigationService';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { createLogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { createFakePlatform } from '#test/fakes/fakePlatform';
 
@@ -20,6 +21,7 @@ export function fakeAdServices(config: AppConfig, random?: Random) {
     clock: fakes.clock,
     logAnalyticsEvent,
     navigation,
+    prompts: new ModalPrompts(),
     ads: new AdRuntime(random),
   } satisfies AdStartDeps;
   return { services, fakes };

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { gatherConsent } from '#/domain/ads/ConsentFlow';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { FakeConsent, FakeConsentForm } from '#test/fakes/FakeConsent';
 import { promiseQueueDrained, until } from '#test/fakes/readiness';
 
 /** Runs the flow through the update's success and, when it asks for one, the form's load, to its end. */
 async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
-  const { ended } = await gatherConsent(consent);
+  const { ended } = await gatherConsent(consent, new ModalPrompts());
   let over = false;
   void ended.then(() => (over = true));
   consent.infoUpdates[0]?.onSuccess();
@@ -19,7 +20,7 @@ async function runFlow(consent: FakeConsent): Promise<FakeConsentForm> {
 describe('gatherConsent', () => {
   it('clears the consent string, requests an update with nothing set and returns before it answers', async () => {
     const consent = new FakeConsent();
-    await gatherConsent(consent);
+    await gatherConsent(consent, new ModalPrompts());
     expect(consent.deleteTcStringCalls).toBe(1);
     expect(consent.infoUpdates.map((u) => u.parameters)).toEqual([{}]);
     expect(consent.formAvailabilityChecks).toBe(0);
@@ -28,7 +29,7 @@ describe('gatherConsent', () => {
   it('fails to the caller when the consent string cannot be cleared, requesting nothing', async () => {
     const consent = new FakeConsent();
     consent.deleteTcStringAnswer = new Error('MissingPluginException');
-    await expect(gatherConsent(consent)).rejects.toThrow('MissingPluginException');
+    await expect(gatherConsent(consent, new ModalPrompts())).rejects.toThrow('MissingPluginException');
     expect(consent.infoUpdates).toEqual([]);
   });
 
@@ -61,7 +62,7 @@ describe('gatherConsent', () => {
   it('ends quietly when the update fails (offline): no form is asked for', async () => {
     const consent = new FakeConsent();
     consent.formAvailable = true;
-    const { ended } = await gatherConsent(consent);
+    const { ended } = await gatherConsent(consent, new ModalPrompts());
     consent.infoUpdates[0]?.onFailure({ code: 2, message: 'offline' });
     await ended;
     expect(consent.formAvailabilityChecks).toBe(0);

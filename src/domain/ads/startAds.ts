@@ -7,6 +7,7 @@ import { initializeAdMob, startUnity } from '#/domain/ads/networkStartup';
 import { AdMobRewardedUnit, RewardedManager } from '#/domain/ads/RewardedManager';
 import type { AppConfig } from '#/domain/config/types';
 import type { NavigationGuard } from '#/domain/navigation/NavigationService';
+import type { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import type { LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 import { TelemetryClient } from '#/domain/telemetry/TelemetryClient';
 import type { Clock } from '#/lib/clock';
@@ -34,6 +35,8 @@ export interface AdStartDeps {
   readonly clock: Clock;
   readonly logAnalyticsEvent: LogAnalyticsEvent;
   readonly navigation: { addGuard(guard: NavigationGuard): void };
+  /** Where the consent form takes its turn among the modal prompts. */
+  readonly prompts: ModalPrompts;
   /** Filled here. */
   readonly ads: Pick<AdRuntime, 'banners' | 'natives' | 'rewarded'>;
 }
@@ -76,7 +79,7 @@ export async function startAds(deps: AdStartDeps): Promise<void> {
       (unit) => networkOf(unit.kind) === 'admob',
     );
     if (startsAdMob) {
-      await gatherConsent(platform.consent);
+      await gatherConsent(platform.consent, deps.prompts);
       await initializeAdMob(platform.adMob, clock, debugLog);
     }
 

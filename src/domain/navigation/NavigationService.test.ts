@@ -76,6 +76,33 @@ describe('runGuards', () => {
     expect(log).toEqual(expected);
   });
 
+  it.each([
+    { name: 'while the guards let it pass', holds: false },
+    { name: 'when a guard releases it later', holds: true },
+  ])('a guard whose onNavigated throws is reported, and the page still opens $name', async ({ holds }) => {
+    const { log, service, guard } = setup();
+    let held: (() => void) | undefined;
+    service.addGuard(guard('ads', holds, (release) => (held = release)));
+    service.addGuard({
+      beforeNavigate: async () => false,
+      onNavigated: () => {
+        log.push('broken.told');
+        throw new Error('listener broke');
+      },
+    });
+    service.addGuard(guard('last', false));
+    await service.runGuards(target, () => log.push('push'));
+    held?.();
+    expect(log.filter((line) => line !== 'ads.before' && line !== 'last.before')).toEqual([
+      'v3-navigation CustomPageConfig',
+      'ads.told',
+      'broken.told',
+      'last.told',
+      'push',
+      'crash listener broke | Error when navigating to CustomPageConfig(route: /custompage_1_aa, title: Notes /custompage_1_aa)',
+    ]);
+  });
+
   it('a held navigation proceeds once when the guard releases it, even if released twice', async () => {
     const { log, service, guard } = setup();
     let held: (() => void) | undefined;
@@ -124,6 +151,84 @@ describe('page observer', () => {
     await passesEnded();
     expect(passedFor()).toEqual([home.route]);
     expect(log).toEqual(['v3-navigation DashboardPageConfig']);
+  });
+});
+
+describe('navigateTo: one page change at a time', () => {
+  const other = webPage('/custompage_2_bb');
+
+  function withStart() {
+    const { log, service, guard } = setup();
+    const home = dashboard('/dashboard_1_aa');
+    const routes = new Map<string, PageConfig>([home, target, other].map((page) => [page.route, page]));
+    const navigator = new Navigator(routes, [], vi.fn());
+    navigator.start(home.route);
+    const start = navigator.top!;
+    const pushed = () =>
+      navigator.stack
+        .slice(1)
+        .filter((e) => e.kind === 'page')
+        .map((e) => e.name);
+    return { log, service, guard, navigator, start, pushed };
+  }
+
+  it.each([
+    { name: 'no guards, each release at once', guards: [] as const },
+    { name: 'guards that answer later', guards: [['banner', false]] as const },
+  ])('six requests from one page in one task open the page once ($name)', async ({ guards }) => {
+    const { service, guard, navigator, start, pushed } = withStart();
+    for (const [name, answer] of guards) service.addGuard(guard(name, answer));
+    await Promise.all(Array.from({ length: 6 }, () => service.navigateTo(navigator, target, start)));
+    expect(pushed()).toEqual([target.route]);
+  });
+
+  it('while a guard holds a navigation, other requests are dropped unasked; once it opens, the next may go', async () => {
+    const { log, service, guard, navigator, start, pushed } = withStart();
+    let held: (() => void) | undefined;
+    service.addGuard(guard('ads', true, (release) => (held = release)));
+    await service.navigateTo(navigator, target, start);
+    // Another tile of the same page, and a tap on a notification, which comes from no page.
+    await service.navigateTo(navigator, other, start);
+    await service.navigateTo(navigator, other);
+    expect(log).toEqual(['ads.before']);
+    expect(pushed()).toEqual([]);
+
+    held?.();
+    expect(pushed()).toEqual([target.route]);
+    await service.navigateTo(navigator, other);
+    held?.();
+    expect(pushed()).toEqual([target.route, other.route]);
+  });
+
+  it('a request from a page that is no longer on top is dropped', async () => {
+    const { service, navigator, start, pushed } = withStart();
+    await service.navigateTo(navigator, target, start);
+    await service.navigateTo(navigator, other, start);
+    expect(pushed()).toEqual([target.route]);
+    navigator.pushOverlay({ name: 'dialog', closed: () => undefined });
+    // Beneath an overlay its page is still the one on top.
+    await service.navigateTo(navigator, other, navigator.topPage);
+    expect(pushed()).toEqual([target.route, other.route]);
+  });
+
+  it('a held navigation that its guard drops after another push no longer holds the others back', async () => {
+    const { service, navigator, start, pushed } = withStart();
+    // Holds the first navigation and never releases it; lets every later one pass.
+    let asked = 0;
+    service.addGuard({ beforeNavigate: async () => ++asked === 1, onNavigated: () => undefined });
+    await service.navigateTo(navigator, target, start);
+    // A document's link into its own folder is pushed without asking the guards.
+    navigator.pushPage({ ...other, htmlFile: 'downloaded_assets/x/two.html' });
+    await service.navigateTo(navigator, target);
+    expect(pushed()).toEqual([null, target.route]);
+  });
+
+  it('a navigation whose guard failed has ended: the next one goes', async () => {
+    const { service, guard, navigator, start, pushed } = withStart();
+    service.addGuard(guard('broken', 'throw'));
+    await service.navigateTo(navigator, target, start);
+    await service.navigateTo(navigator, other);
+    expect(pushed()).toEqual([target.route, other.route]);
   });
 });
 

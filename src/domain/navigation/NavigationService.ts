@@ -1,5 +1,5 @@
 import { describePage, PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
-import type { Navigator } from '#/domain/navigation/Navigator';
+import type { Navigator, RouteEntry } from '#/domain/navigation/Navigator';
 import { ANALYTICS_EVENTS, type LogAnalyticsEvent } from '#/domain/telemetry/analyticsEvents';
 
 export interface NavigationGuard {
@@ -17,6 +17,8 @@ export interface NavigationDeps {
 /** Runs every user-started page change through the guards, in the order they were added. */
 export class NavigationService {
   private readonly guardList: NavigationGuard[] = [];
+  /** Navigators with a page change on its way: asked of the guards, not yet pushed. */
+  private readonly onTheWay = new WeakSet<Navigator>();
 
   constructor(private readonly deps: NavigationDeps) {}
 
@@ -36,8 +38,17 @@ export class NavigationService {
       if (released) return;
       released = true;
       this.deps.logAnalyticsEvent(ANALYTICS_EVENTS.navigation, { to: PAGE_KIND_INFO[page.kind].typeName });
-      for (const guard of this.guardList) guard.onNavigated(page);
+      // A guard that fails on being told keeps neither the others from hearing it nor the page from opening.
+      const failures: unknown[] = [];
+      for (const guard of this.guardList) {
+        try {
+          guard.onNavigated(page);
+        } catch (error) {
+          failures.push(error);
+        }
+      }
       proceed();
+      for (const error of failures) void this.report(error, page);
     };
     try {
       let takenOver = false;
@@ -46,17 +57,36 @@ export class NavigationService {
       }
       if (!takenOver) release();
     } catch (error) {
-      await this.deps
-        .captureException(error, { exception: `Error when navigating to ${describePage(page)}` })
-        .catch(() => undefined);
+      await this.report(error, page);
       release();
     }
   }
 
-  /** The guarded navigation every user-started page change uses: pushes `page.route` once released. */
-  navigateTo(navigator: Navigator, page: PageConfig): Promise<void> {
+  /**
+   * The guarded navigation every user-started page change uses: pushes `page.route` once released.
+   * One page change at a time per navigator, so that repeated taps open a page once: a request made
+   * while another is on its way, or from a page (`from`) that is no longer the one on top, is dropped.
+   */
+  navigateTo(navigator: Navigator, page: PageConfig, from?: RouteEntry): Promise<void> {
+    if (this.onTheWay.has(navigator)) return Promise.resolve();
+    if (from && navigator.topPage?.id !== from.id) return Promise.resolve();
+    this.onTheWay.add(navigator);
+    // Over with its own push, or with any other change of the stack: a guard may drop the navigation it
+    // holds when the guards are asked again after another push, and that must not leave the app stuck.
+    const end = (): void => {
+      stop();
+      this.onTheWay.delete(navigator);
+    };
+    const stop = navigator.state.subscribe(end);
     return this.runGuards(page, () => {
+      end();
       navigator.pushNamed(page.route);
     });
+  }
+
+  private report(error: unknown, page: PageConfig): Promise<void> {
+    return this.deps
+      .captureException(error, { exception: `Error when navigating to ${describePage(page)}` })
+      .catch(() => undefined);
   }
 }

@@ -7,6 +7,7 @@ import {
   type NoticeDialog,
   type NoticeState,
 } from '#/domain/notice/NoticeController';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import type { Store } from '#/lib/Store';
 import { Deferred } from '#test/fakes/Deferred';
 import { FakePreferences } from '#test/fakes/FakePreferences';
@@ -43,7 +44,7 @@ function nextState(store: Store<NoticeState>): Promise<NoticeState> {
 async function controllerWith(setup: (prefs: FakePreferences) => unknown, withNotice: LaunchNotice | undefined) {
   const prefs = new FakePreferences();
   await setup(prefs);
-  const controller = new NoticeController(withNotice, prefs.getInstance());
+  const controller = new NoticeController(withNotice, prefs.getInstance(), new ModalPrompts());
   const dialog = new RecordingDialog();
   await controller.start(dialog);
   return { prefs, controller, dialog };
@@ -82,7 +83,7 @@ describe('NoticeController', () => {
 
   it('decides nothing until started, and shows the notice once however often it is started', async () => {
     const prefs = new FakePreferences();
-    const controller = new NoticeController(undefined, prefs.getInstance());
+    const controller = new NoticeController(undefined, prefs.getInstance(), new ModalPrompts());
     expect(controller.state.get().kind).toBe('initial');
 
     const { controller: shown, dialog } = await controllerWith(() => undefined, notice);

@@ -1,4 +1,5 @@
 import type { LaunchNotice } from '#/domain/config/types';
+import type { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { Store } from '#/lib/Store';
 import type { PreferencesStore } from '#/platform/ports';
 
@@ -34,22 +35,26 @@ export class NoticeController {
   constructor(
     private readonly notice: LaunchNotice | undefined,
     private readonly preferences: Promise<PreferencesStore>,
+    private readonly prompts: ModalPrompts,
   ) {}
 
   /**
    * Runs the decision and, when the notice is due, shows it through `dialog`; closing the dialog in any
    * way acknowledges it. Only the first call does anything, so the notice shows at most once per
-   * process. Resolves once the decision is published.
+   * process. The dialog waits for its turn among the modal prompts. Resolves once the decision is
+   * published.
    */
   start(dialog: NoticeDialog): Promise<void> {
     this.decision ??= this.decide().then(() => {
       const state = this.state.get();
       if (state.kind !== 'show') return;
       // A dialog that cannot open leaves the notice for the next start.
-      void dialog.show(state.notice, state.html).then(
-        () => this.markShown(),
-        () => undefined,
-      );
+      void this.prompts
+        .show('launch notice', () => dialog.show(state.notice, state.html))
+        .then(
+          () => this.markShown(),
+          () => undefined,
+        );
     });
     return this.decision;
   }

@@ -172,6 +172,12 @@ describe('TelemetryClient ping answers', () => {
       intervalMs: 60_000,
     },
     {
+      name: 'a negative delay, which counts as none',
+      answer: httpResponse(200, { isEnabled: true, interstitialDelay: -5000 }),
+      isEnabled: true,
+      intervalMs: 0,
+    },
+    {
       name: 'a fractional delay',
       answer: httpResponse(200, { isEnabled: true, interstitialDelay: 1500.5 }),
       isEnabled: true,
@@ -273,6 +279,40 @@ describe('TelemetryClient ping answers', () => {
     expect(client.isAdNetworkAllowed('admob')).toBe(isEnabled);
     expect(interstitial.minIntervalMs).toBe(intervalMs);
     expect(clock.pendingTimers).toBe(1);
+  });
+});
+
+describe('TelemetryClient ping answer size', () => {
+  it('stops reading an answer once it passes 64 KiB, and applies nothing of it', async () => {
+    const taken = { bytes: 0, closed: false };
+    function* endless(): Generator<Uint8Array> {
+      try {
+        yield new TextEncoder().encode('{"isEnabled":true,"pad":"');
+        // 8 MiB in all, were it read to its end.
+        for (let i = 0; i < 512; i++) {
+          taken.bytes += 16 * 1024;
+          yield new Uint8Array(16 * 1024).fill(0x61);
+        }
+        yield new TextEncoder().encode('"}');
+      } finally {
+        taken.closed = true;
+      }
+    }
+    const { client, clock, interstitial, debugLog } = create({}, (http) =>
+      http.respondOnce(PING, httpResponse(200, { isEnabled: false })).respondOnce(PING, {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        chunks: { [Symbol.iterator]: endless },
+      }),
+    );
+    await client.idle();
+    clock.advance(PING_INTERVAL_MS);
+    await client.idle();
+    expect(taken.closed).toBe(true);
+    expect(taken.bytes).toBeLessThanOrEqual(64 * 1024 + 16 * 1024);
+    expect(client.isAdNetworkAllowed('admob')).toBe(false);
+    expect(interstitial.minIntervalMs).toBe(START_INTERVAL_MS);
+    expect(debugLog.lines.at(-1)).toMatch(/larger than 65536 bytes/);
   });
 });
 

@@ -4,7 +4,7 @@ import { Store } from '#/lib/Store';
 import type { AppLifecycle, DebugLog, HttpClient, HttpProvider } from '#/platform/ports';
 import { collectorUrl } from '#/domain/telemetry/collectorUrl';
 import { signImpression } from '#/domain/telemetry/impressionSignature';
-import { applyPingAnswer, decodePingBody } from '#/domain/telemetry/pingAnswer';
+import { applyPingAnswer, decodePingBody, MAX_PING_ANSWER_BYTES } from '#/domain/telemetry/pingAnswer';
 
 export interface TelemetryDeps {
   readonly http: HttpProvider;
@@ -119,7 +119,7 @@ export class TelemetryClient {
       this.deps.debugLog.print(`Ping url -> ${url}`);
       client = this.deps.http.createClient();
       // The status is not looked at: an error page with a valid answer counts.
-      const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS });
+      const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_PING_ANSWER_BYTES });
       const answer: unknown = JSON.parse(decodePingBody(response));
       this.deps.debugLog.print(JSON.stringify(answer));
       applyPingAnswer(answer, {

@@ -1,8 +1,8 @@
 import { charsetOf } from '#/lib/contentType';
 import type { HttpResponse } from '#/platform/ports';
 
-/** An answer is a handful of keys; a body far larger than that is not one, and is not read. */
-const MAX_PING_ANSWER_BYTES = 64 * 1024;
+/** An answer is a handful of keys; a body far larger than that is not one, and is not read past this. */
+export const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
 // Labels that name ISO-8859-1 itself. TextDecoder would read them as windows-1252, which differs in 0x80-0x9f.
 const LATIN1_LABELS = new Set([
@@ -36,7 +36,6 @@ function decodeLatin1(bytes: Uint8Array): string {
 /** The body as text in the character set its content type names, Latin-1 when it names none. */
 export function decodePingBody(response: HttpResponse): string {
   const { body } = response;
-  if (body.length > MAX_PING_ANSWER_BYTES) throw new Error(`Ping answer of ${body.length} bytes is too large`);
   const charset = charsetOf(response.headers['content-type']);
   if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(body);
   let decoder: TextDecoder;
@@ -77,7 +76,8 @@ export function applyPingAnswer(answer: unknown, target: PingAnswerTarget): void
   const delay = has('interstitialDelay') ? keys.interstitialDelay : null;
   if (delay !== null) {
     if (!isWholeNumber(delay)) throw new TypeError(`"interstitialDelay" is not a whole number: ${shown(delay)}`);
-    target.setInterstitialIntervalMs(delay);
+    // A negative interval would mean no interval at all, which is what 0 says.
+    target.setInterstitialIntervalMs(Math.max(0, delay));
   }
 
   // Checked for the collector's sake only: nothing in the app has a splash screen to time.

@@ -25,7 +25,10 @@ describe('NativeCrashReporter', () => {
     androidRuntime.answer('SentryCapacitor.setExtra', () => undefined);
     androidRuntime.answer('SentryCapacitor.fetchNativeLogAttributes', () => ({}));
     const runner = vi.fn();
-    const started = new NativeCrashReporter(createTestHooks(''), new FakeClock()).init(OPTIONS, runner);
+    const started = new NativeCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock() }).init(
+      OPTIONS,
+      runner,
+    );
 
     await asked.promise;
     const [init] = androidRuntime.calls;

@@ -1,8 +1,10 @@
 import { init as initOnAndroid } from '@sentry/capacitor';
 import { init as initReact } from '@sentry/react';
-import { systemClock, type Clock } from '#/lib/clock';
-import { SentryCrashReporter, type SentryStart } from '#/platform/web/SentryCrashReporter';
-import { testHooks, type TestHooks } from '#/platform/web/testHooks';
+import {
+  SentryCrashReporter,
+  type SentryCrashReporterOptions,
+  type SentryStart,
+} from '#/platform/web/SentryCrashReporter';
 
 /**
  * The SDK's documented pairing: the Capacitor SDK starts Android's own Sentry (Java crashes, and the
@@ -19,7 +21,7 @@ const startWithAndroidSdk: SentryStart = (options) =>
 
 /** Scope, breadcrumbs and captures go through the page's SDK, which mirrors them to Android's. */
 export class NativeCrashReporter extends SentryCrashReporter {
-  constructor(hooks: TestHooks | null = testHooks, clock: Clock = systemClock) {
-    super(hooks, clock, null, startWithAndroidSdk);
+  constructor(options: Omit<SentryCrashReporterOptions, 'start' | 'transport'> = {}) {
+    super({ ...options, start: startWithAndroidSdk });
   }
 }

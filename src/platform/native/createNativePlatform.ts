@@ -15,7 +15,7 @@ import { NativePush } from '#/platform/native/NativePush';
 import { NativeShareSheet } from '#/platform/native/NativeShareSheet';
 import { NativeStoreReview } from '#/platform/native/NativeStoreReview';
 import { NativeUrlLauncher } from '#/platform/native/NativeUrlLauncher';
-import type { Platform } from '#/platform/ports';
+import type { CrashReportRedirect, Platform } from '#/platform/ports';
 import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
@@ -31,6 +31,8 @@ export interface NativePlatformOptions {
   readonly packageName: string;
   /** Whether AdMob is asked for test ads. */
   readonly adMobTesting: boolean;
+  /** Null in production builds; other builds report elsewhere, or nowhere. */
+  readonly crashReportRedirect: CrashReportRedirect | null;
 }
 
 /** The adapters inside the Android shell; call once per page. */
@@ -60,7 +62,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     chatCompletions: new OpenAiChatCompletions(),
     debugLog,
     developerLog,
-    crashReporter: new NativeCrashReporter(),
+    crashReporter: new NativeCrashReporter({ redirect: options.crashReportRedirect }),
     firebase: new NativeFirebase(),
     push: new NativePush(debugLog),
     consent: new NativeConsent(options.packageName),

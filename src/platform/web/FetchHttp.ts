@@ -1,5 +1,31 @@
 import type { HttpClient, HttpProvider, HttpRequestOptions, HttpResponse } from '#/platform/ports';
 
+/** The body, read piece by piece so that one past `limit` is cancelled there instead of held whole. */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      // Not awaited: a source may take its time to acknowledge, and nothing more is wanted from it.
+      reader.cancel().catch(() => undefined);
+      throw new Error(`Response body is larger than ${limit} bytes`);
+    }
+    parts.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.byteLength;
+  }
+  return body;
+}
+
 class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
 
@@ -19,7 +45,7 @@ class FetchHttpClient implements HttpClient {
     response.headers.forEach((value, name) => {
       headers[name] = value;
     });
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, headers, body: await readBody(response, options.maxBodyBytes) };
   }
 
   /** Aborts every request still in flight. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
+import * as Sentry from '@sentry/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CrashReporterOptions } from '#/platform/ports';
+import type { CrashReporterOptions, CrashReportRedirect } from '#/platform/ports';
 import { SentryCrashReporter, type SentryTransport } from '#/platform/web/SentryCrashReporter';
 import { createTestHooks } from '#/platform/web/testHooks';
 import { FakeClock } from '#test/fakes/FakeClock';
@@ -13,24 +14,36 @@ const options: CrashReporterOptions = {
 
 interface SentEvent {
   readonly release?: string;
+  readonly environment?: string;
+  readonly breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown> }[];
   readonly user?: { id?: string };
   readonly tags?: Record<string, string>;
   readonly extra?: Record<string, unknown>;
   readonly exception?: { values?: { value?: string }[] };
 }
 
-/** A reporter whose SDK hands its error events to `sent` instead of the network. */
-function reporter() {
+/**
+ * A reporter whose SDK hands its error events to `sent` instead of the network; `envelopes` notes the
+ * address and the item types of everything it would have sent.
+ */
+function reporter(redirect: CrashReportRedirect | null = null) {
   const sent: SentEvent[] = [];
-  const transport: SentryTransport = () => ({
+  const envelopes: { url: string; items: string[] }[] = [];
+  const transport: SentryTransport = ({ url }) => ({
     send: async (envelope) => {
+      envelopes.push({ url, items: envelope[1].map(([header]) => header.type) });
       for (const [header, payload] of envelope[1]) if (header.type === 'event') sent.push(payload as SentEvent);
       return {};
     },
     flush: async () => true,
   });
   const hooks = createTestHooks('');
-  return { crash: new SentryCrashReporter(hooks, new FakeClock(), transport), hooks, sent };
+  return {
+    crash: new SentryCrashReporter({ hooks, clock: new FakeClock(), transport, redirect }),
+    hooks,
+    sent,
+    envelopes,
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -61,5 +74,84 @@ describe('SentryCrashReporter', () => {
       extra: { exception: 'Error when navigating to X' },
       exception: { values: [{ value: 'guard failed' }] },
     });
+  });
+});
+
+describe('SentryCrashReporter receivers', () => {
+  it.each([
+    { name: 'a production build', redirect: null, host: 'o1.ingest.example', environment: 'production' },
+    {
+      name: 'a development build with a receiver of its own',
+      redirect: { dsn: 'https://fedcba9876543210fedcba9876543210@o2.dev.example/2', environment: 'development' },
+      host: 'o2.dev.example',
+      environment: 'development',
+    },
+  ])('$name reports to $host, tagged $environment', async ({ redirect, host, environment }) => {
+    const { crash, sent, envelopes } = reporter(redirect);
+    await crash.init({ ...options, sampleRate: 1 }, () => undefined);
+    await crash.captureException(new Error('guard failed'), {});
+    expect(sent.map((event) => event.environment)).toEqual([environment]);
+    expect(new Set(envelopes.map(({ url }) => new URL(url).host))).toEqual(new Set([host]));
+  });
+
+  it('a build whose receiver is empty sends nothing at all, and still runs the app and notes its captures', async () => {
+    const { crash, hooks, envelopes } = reporter({ dsn: '', environment: 'development' });
+    const runner = vi.fn();
+    await crash.init({ ...options, sampleRate: 1 }, runner);
+    await crash.captureException(new Error('guard failed'), { exception: 'Error when navigating to X' });
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(hooks.crash.exceptions.map((e) => e.message)).toEqual(['guard failed']);
+    expect(envelopes).toEqual([]);
+  });
+});
+
+describe('SentryCrashReporter privacy', () => {
+  it('sends no address and no text of the conversation: console lines, request addresses and element labels go', async () => {
+    const { crash, sent } = reporter();
+    await crash.init({ ...options, sampleRate: 1 }, () => undefined);
+    Sentry.getIsolationScope().clearBreadcrumbs();
+    crash
+      .navigationObserver()
+      .didPush(
+        { id: 2, name: '/chatgpt_1_aa', kind: 'page', page: null },
+        { id: 1, name: '/dashboard_1_aa', kind: 'page', page: null },
+      );
+    // What the SDK's own instruments note of the page: a developer-log line, a link preview's request, a tap.
+    Sentry.addBreadcrumb({
+      category: 'console',
+      level: 'info',
+      message: '[app] Could not launch https://user.example/diary',
+    });
+    Sentry.addBreadcrumb({
+      category: 'fetch',
+      type: 'http',
+      data: { method: 'GET', url: 'https://user.example/diary?day=1', status_code: 200 },
+    });
+    Sentry.addBreadcrumb({
+      category: 'ui.click',
+      message: 'li > button.chat-history__delete[aria-label="Delete My secret diary"][type="button"]',
+    });
+    Sentry.addBreadcrumb({
+      category: 'navigation',
+      data: { from: '/?q=1', to: 'http://127.0.0.1/#see www.user.example' },
+    });
+    await crash.captureException(new Error('Could not launch mailto:me@user.example or https://user.example/x'), {
+      exception: 'Error when navigating to https://user.example/y',
+    });
+
+    expect(sent).toHaveLength(1);
+    const event = sent[0]!;
+    expect(event.exception?.values?.[0]?.value).toBe('Could not launch [url] or [url]');
+    expect(event.extra).toEqual({ exception: 'Error when navigating to [url]' });
+    expect(event.breadcrumbs?.map(({ category, message, data }) => ({ category, message, data }))).toEqual([
+      { category: 'navigation', message: 'push', data: { from: '/dashboard_1_aa', to: '/chatgpt_1_aa' } },
+      { category: 'fetch', message: undefined, data: { method: 'GET', url: '[url]', status_code: 200 } },
+      {
+        category: 'ui.click',
+        message: 'li > button.chat-history__delete[aria-label][type]',
+        data: undefined,
+      },
+      { category: 'navigation', message: undefined, data: { from: '/?q=1', to: '[url] [url]' } },
+    ]);
   });
 });

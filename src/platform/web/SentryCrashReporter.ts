@@ -1,7 +1,8 @@
 import * as Sentry from '@sentry/react';
 import { systemClock, type Clock } from '#/lib/clock';
 import type { NavigatorObserver, RouteEntry } from '#/domain/navigation/Navigator';
-import type { CrashReporter, CrashReporterOptions } from '#/platform/ports';
+import type { CrashReporter, CrashReporterOptions, CrashReportRedirect } from '#/platform/ports';
+import { privateBreadcrumb, privateEvent } from '#/platform/web/sentryPrivacy';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
 export type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
@@ -10,6 +11,17 @@ export type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
 export type SentryStart = (options: Sentry.BrowserOptions) => Promise<void>;
 
 const startInBrowser: SentryStart = async (options) => void Sentry.init(options);
+
+export interface SentryCrashReporterOptions {
+  readonly hooks?: TestHooks | null;
+  readonly clock?: Clock;
+  /** Replaces the SDK's sending, for unit tests outside a browser. */
+  readonly transport?: SentryTransport | null;
+  /** Null in production builds: they report to the configured project. */
+  readonly redirect?: CrashReportRedirect | null;
+  /** The Android shell starts its native SDK first, with this one as its sibling. */
+  readonly start?: SentryStart;
+}
 
 const FLUSH_TIMEOUT_MS = 2000;
 
@@ -21,28 +33,45 @@ function routeLabel(route: RouteEntry | null): string | null {
 /**
  * Sentry in the browser. Its default integrations report uncaught errors and unhandled rejections of
  * the window, which is this platform's error-catching zone around the app. Browser-test builds use the
- * real SDK and its own transport too, with the settings as configured; the test hooks only note what
- * the app asked for.
+ * real SDK and its own transport too; the test hooks only note what the app asked for. Nothing of the
+ * conversation or of the documents leaves in a report: addresses and texts are taken out of every
+ * breadcrumb and event before it is sent.
  */
 export class SentryCrashReporter implements CrashReporter {
   private observer: NavigatorObserver | null = null;
+  private readonly hooks: TestHooks | null;
+  private readonly clock: Clock;
+  private readonly transport: SentryTransport | null;
+  private readonly redirect: CrashReportRedirect | null;
+  private readonly start: SentryStart;
 
-  constructor(
-    private readonly hooks: TestHooks | null = testHooks,
-    private readonly clock: Clock = systemClock,
-    /** Replaces the SDK's sending, for unit tests outside a browser. */
-    private readonly transport: SentryTransport | null = null,
-    /** The Android shell starts its native SDK first, with this one as its sibling. */
-    private readonly start: SentryStart = startInBrowser,
-  ) {}
+  constructor({
+    hooks = testHooks,
+    clock = systemClock,
+    transport = null,
+    redirect = null,
+    start = startInBrowser,
+  }: SentryCrashReporterOptions = {}) {
+    this.hooks = hooks;
+    this.clock = clock;
+    this.transport = transport;
+    this.redirect = redirect;
+    this.start = start;
+  }
 
   async init(options: CrashReporterOptions, appRunner: () => void): Promise<void> {
     if (!options.dsn) throw new Error('DSN is required.');
     if (this.hooks) this.hooks.crash.initOptions = { ...options };
+    const { redirect } = this;
+    const dsn = redirect ? redirect.dsn : options.dsn;
     await this.start({
-      dsn: options.dsn,
+      // Without a DSN the SDK still catches and notes, and sends nothing, not even its sessions.
+      ...(dsn ? { dsn } : { enabled: false }),
+      ...(redirect ? { environment: redirect.environment } : {}),
       release: options.release,
       sampleRate: options.sampleRate,
+      beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
+      beforeSend: (event) => privateEvent(event),
       ...(this.transport ? { transport: this.transport } : {}),
     });
     try {

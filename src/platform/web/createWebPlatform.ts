@@ -1,4 +1,4 @@
-import type { Platform } from '#/platform/ports';
+import type { CrashReportRedirect, Platform } from '#/platform/ports';
 import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
@@ -23,6 +23,8 @@ import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
 export interface WebPlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
   readonly storeDetailsUrl: string;
+  /** Null in production builds; other builds report elsewhere, or nowhere. */
+  readonly crashReportRedirect: CrashReportRedirect | null;
 }
 
 /** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
@@ -43,7 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     chatCompletions: new OpenAiChatCompletions(),
     debugLog: new ConsoleDebugLog(),
     developerLog,
-    crashReporter: new SentryCrashReporter(),
+    crashReporter: new SentryCrashReporter({ redirect: options.crashReportRedirect }),
     firebase: new WebFirebase(),
     analytics: new WebAnalytics(developerLog),
     push: new WebPush(testHooks, developerLog),

@@ -4,6 +4,7 @@ import { cssColor } from '#/domain/config/theme';
 import type { BottomBarConfig } from '#/domain/config/types';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { Ripple } from '#/ui/shell/lazyIonic';
+import { usePageScope } from '#/ui/shell/PageContext';
 
 interface Props {
   readonly bar: BottomBarConfig;
@@ -13,6 +14,7 @@ interface Props {
 /** One outlined button per target; the one for the current page is selected. */
 export function BottomBar({ bar, currentRoute }: Props) {
   const { config, navigation, navigator } = useServices();
+  const { route } = usePageScope();
   const colour = cssColor(bar.barColor);
   return (
     <nav className="bottom-bar" style={{ ['--bottom-bar-color' as string]: colour }}>
@@ -26,7 +28,7 @@ export function BottomBar({ bar, currentRoute }: Props) {
             aria-current={selected ? 'page' : undefined}
             onClick={() => {
               const page = findPage(config, button.targetRoute);
-              if (page) void navigation.navigateTo(navigator, page);
+              if (page) void navigation.navigateTo(navigator, page, route);
             }}
           >
             <AppIcon icon={button.icon} size={24} />

@@ -1,6 +1,7 @@
 import { useServices } from '#/ui/shell/ServicesContext';
 import { cssColor, themeVariablesOf, themeOf } from '#/domain/config/theme';
 import type { DrawerConfig, PageConfig, ThemeConfig } from '#/domain/config/types';
+import type { RouteEntry } from '#/domain/navigation/Navigator';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { Ripple } from '#/ui/shell/lazyIonic';
 import { defineOverlay, type OverlayProps } from '#/ui/shell/overlays';
@@ -17,8 +18,13 @@ function drawerThemeConfig(drawer: DrawerConfig): ThemeConfig {
   return themeConfig;
 }
 
+interface DrawerProps {
+  /** The page the drawer was opened over: its lines open pages from there. */
+  readonly opener: RouteEntry;
+}
+
 /** The side drawer, drawn as an overlay route so that back closes it. */
-function Drawer({ close }: OverlayProps<undefined, never>) {
+function Drawer({ props, close }: OverlayProps<DrawerProps, never>) {
   const { config, navigation, navigator } = useServices();
   const drawer = config.drawer;
   const theme = themeOf(drawerThemeConfig(drawer), themeOf(config.theme));
@@ -26,7 +32,7 @@ function Drawer({ close }: OverlayProps<undefined, never>) {
 
   const open = (page: PageConfig): void => {
     close();
-    void navigation.navigateTo(navigator, page);
+    void navigation.navigateTo(navigator, page, props.opener);
   };
 
   return (

@@ -48,7 +48,7 @@ function stackWhere(state: Store<NavigatorState>, done: (s: NavigatorState) => b
 /** Wires and mounts the shell as the composition root does, under StrictMode. */
 async function mount(config: AppConfig) {
   const { services, fakes } = await fakeAppServices(config);
-  const controller = new NoticeController(config.launchNotice, services.preferences);
+  const controller = new NoticeController(config.launchNotice, services.preferences, services.prompts);
   const checks: (() => Promise<void>)[] = [];
   const features: ShellFeatures = {
     pages: { dashboard: DashboardPage, webView: Blank, about: Blank, aiChat: Blank },

@@ -72,7 +72,7 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
             className="title-bar__leading"
             aria-label="Open navigation menu"
             title="Open navigation menu"
-            onClick={() => void openOverlay(DRAWER, undefined)}
+            onClick={() => void openOverlay(DRAWER, { opener: route })}
           >
             <IonIcon slot="icon-only" icon={menu} className="title-bar__icon" />
           </IonButton>
