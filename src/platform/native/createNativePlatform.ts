@@ -20,6 +20,7 @@ import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
 import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAssets } from '#/platform/web/WebAssets';
+import { WebConnectivity } from '#/platform/web/WebConnectivity';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebFirebase } from '#/platform/web/WebFirebase';
 import { WebPush } from '#/platform/web/WebPush';
@@ -52,6 +53,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     // The WebView serves the packaged files and makes the requests, as a browser does.
     assets: new WebAssets(),
     http: new FetchHttp(),
+    connectivity: new WebConnectivity(),
     chatCompletions: new OpenAiChatCompletions(),
     debugLog,
     developerLog,

@@ -3,12 +3,14 @@ import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
+import { createOfflineCache } from '#/platform/web/offline/OfflineCache';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
 import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAnalytics } from '#/platform/web/WebAnalytics';
 import { WebAssets } from '#/platform/web/WebAssets';
+import { WebConnectivity } from '#/platform/web/WebConnectivity';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebDeviceInfo } from '#/platform/web/WebDeviceInfo';
 import { WebFacebookAds } from '#/platform/web/WebFacebookAds';
@@ -20,11 +22,19 @@ import { WebStoreReview } from '#/platform/web/WebStoreReview';
 import { WebUnityAds } from '#/platform/web/WebUnityAds';
 import { WebUrlLauncher } from '#/platform/web/WebUrlLauncher';
 
-/** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
-export function createWebPlatform(): Platform {
+/**
+ * The browser's adapters; call once per page, since the lifecycle takes over the back button and the
+ * address bar. Resolves once the offline cache has let the app start (it may reload into a new version).
+ */
+export async function createWebPlatform(): Promise<Platform> {
+  const debugLog = new ConsoleDebugLog();
+  const offline = createOfflineCache((message) => debugLog.print(message));
+  await offline.beforeStart();
+  offline.register();
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
   const urlLauncher = new WebUrlLauncher();
+  const lifecycle = new WebLifecycle();
   return {
     name: 'web',
     preferences: new IdbPreferences(),
@@ -32,11 +42,13 @@ export function createWebPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     storeReview: new WebStoreReview(urlLauncher),
     device: new WebDeviceInfo(),
-    lifecycle: new WebLifecycle(),
+    lifecycle,
+    addressBar: lifecycle,
+    connectivity: new WebConnectivity(),
     assets: new WebAssets(),
     http: new FetchHttp(),
     chatCompletions: new OpenAiChatCompletions(),
-    debugLog: new ConsoleDebugLog(),
+    debugLog,
     developerLog,
     crashReporter: new SentryCrashReporter(),
     firebase: new WebFirebase(),

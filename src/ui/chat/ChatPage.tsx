@@ -7,6 +7,7 @@ import { DELETE_ROOM } from '#/ui/chat/DeleteRoomDialog';
 import { HISTORY_SHEET } from '#/ui/chat/HistorySheet';
 import type { MessageActions } from '#/ui/chat/MessageList';
 import { VIDEO_GATE, VIDEO_UNAVAILABLE } from '#/ui/chat/VideoDialogs';
+import { OfflineNotice } from '#/ui/shell/OfflineNotice';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
 import { useOpenOverlay } from '#/ui/shell/overlays';
@@ -78,6 +79,7 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   return (
     <PageFrame page={page}>
       <div className="chat-page">
+        <OfflineNotice text="You are offline: the chat needs an internet connection." />
         <ConversationView
           key={chat.state.get().roomId}
           chat={chat}
