@@ -30,7 +30,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const debugLog = new ConsoleDebugLog();
   const offline = createOfflineCache((message) => debugLog.print(message));
   await offline.beforeStart();
-  offline.register();
+  void offline.register();
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
   const urlLauncher = new WebUrlLauncher();

@@ -79,7 +79,6 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   return (
     <PageFrame page={page}>
       <div className="chat-page">
-        <OfflineNotice text="You are offline: the chat needs an internet connection." />
         <ConversationView
           key={chat.state.get().roomId}
           chat={chat}
@@ -87,6 +86,7 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
           onSend={onSend}
           onBackgroundTap={closeMenu}
         />
+        <OfflineNotice text="Offline: the chat needs an internet connection." />
         <ChatMenu
           open={menuOpen}
           onToggle={() => setMenuOpen((open) => !open)}

@@ -49,26 +49,29 @@ export class OfflineCache {
         return new Promise<never>(() => undefined);
       }
     } catch (error) {
-      this.options.debugLog(`Offline cache: ${String(error)}`);
+      this.logFailure(error);
     }
   }
 
-  /** Registers the worker once the page has loaded, and looks for a new version whenever the app comes back to the front. */
-  register(): void {
+  /**
+   * Registers the worker once the page has loaded, and from then on looks for a new version whenever the
+   * app comes back to the front. Resolves when that is set up, or has failed and been logged.
+   */
+  async register(): Promise<void> {
     const { container, development, win } = this.options;
     if (!container || development) return;
-    const register = (): void => {
-      container
-        .register(this.options.workerUrl, { updateViaCache: 'none' })
-        .then((registration) => {
-          win.document.addEventListener('visibilitychange', () => {
-            if (win.document.visibilityState === 'visible') registration.update().catch(this.logFailure);
-          });
-        })
-        .catch(this.logFailure);
-    };
-    if (win.document.readyState === 'complete') register();
-    else win.addEventListener('load', register, { once: true });
+    if (win.document.readyState !== 'complete') {
+      await new Promise((loaded) => win.addEventListener('load', loaded, { once: true }));
+    }
+    try {
+      // The worker's own script is always fetched anew, whatever the host's caching says.
+      const registration = await container.register(this.options.workerUrl, { updateViaCache: 'none' });
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'visible') registration.update().catch(this.logFailure);
+      });
+    } catch (error) {
+      this.logFailure(error);
+    }
   }
 
   private readonly logFailure = (error: unknown): void => {
