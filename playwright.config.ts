@@ -21,6 +21,11 @@ export default defineConfig({
     baseURL,
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The offline cache's tests allow the worker on a host of their own (e2e/support/deployments.ts).
+    // Everywhere else it stays off: those tests watch and answer the page's requests themselves, which a
+    // worker in between would answer from its cache, and each fresh browser context would download the
+    // whole build once more.
+    serviceWorkers: 'block',
     ...phone,
     viewport: { ...phone.viewport },
   },

@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/assetManifest.ts';
+import { webAppPlugins } from './scripts/webApp.ts';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 // Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url)))],
+  plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))), ...webAppPlugins()],
   envPrefix: 'APP_',
   resolve: {
     alias: {

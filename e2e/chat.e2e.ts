@@ -308,9 +308,8 @@ test.describe('rooms', () => {
     await openChat(page, app);
     await exchange(page, 'Remember this');
     await expect.poll(async () => (await storedRooms(page))[0] ?? '').toContain('Hello from the test server.');
-    await app.reload();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Ask Any Question' }).click();
+    // The address names the chat page, so the reload opens it again.
+    await page.reload();
     await expect(bubbles(page, 'user')).toHaveText(['Remember this']);
     await expect(bubbles(page, 'assistant')).toHaveText([' Hello from the test server.']);
   });

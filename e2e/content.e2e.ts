@@ -90,7 +90,8 @@ test.describe('rate prompt', () => {
     await expect(rateDialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(3 * 24 * 60 * 60 * 1000);
-    await page.reload();
+    // A later launch at the app's own address (a reload would reopen the dashboard on top).
+    await page.goto('/');
     await page.getByRole('button', { name: 'Next' }).click();
     await page
       .getByRole('button', { name: /Form One/ })

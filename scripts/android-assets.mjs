@@ -1,73 +1,51 @@
-// Draws the Android launcher icons and launch images from the instance's web manifest (its icon, theme
-// and background colours), so the phone shows the same app as the browser. Outputs are committed.
-//   node scripts/android-assets.mjs          write them (after the icon or the manifest changed)
+// Draws the Android launcher icons and launch images from the instance's icon and the facts the web app's
+// manifest states (theme and background colours, from the instance's configuration: scripts/webApp.ts), so
+// the phone shows the same app as the browser. Outputs are committed.
+//   node scripts/android-assets.mjs          write them (after the icon or the instance's theme changed)
 //   node scripts/android-assets.mjs --check  fail when the committed ones were drawn from other sources
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { centredIcon, ICON_FILE, ICON_SURVIVES_MASK, png, readIcon, renderIcon } from './appIcon.ts';
+import { loadWebAppFacts } from './webApp.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const manifestPath = 'public/manifest.webmanifest';
+const sourcesName = `public/${ICON_FILE} and the instance's theme`;
 const res = join(root, 'android/app/src/main/res');
 const colorsFile = join(res, 'values/launcher_colors.xml');
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const LAUNCHER_DP = 48;
 const ADAPTIVE_LAYER_DP = 108;
-// A maskable icon fills the adaptive icon's visible 72dp; any other icon stays inside the 66dp safe circle.
+// An icon that survives a mask fills the adaptive icon's visible 72dp; any other stays inside the 66dp safe circle.
 const MASKABLE_DP = 72;
 const SAFE_SQUARE_DP = 66 / Math.SQRT2;
 // The launch image is the icon centred on the background colour, drawn by a layer list so no screen shape
 // stretches it.
 const SPLASH_ICON_DP = 128;
 
-function readSources() {
-  const manifestText = readFileSync(join(root, manifestPath), 'utf8');
-  const manifest = JSON.parse(manifestText);
-  const icon = pickIcon(manifest.icons ?? []);
-  const iconPath = join(dirname(join(root, manifestPath)), icon.src);
-  const iconBytes = readFileSync(iconPath);
-  const stamp = createHash('sha256').update(manifestText).update(iconBytes).digest('hex').slice(0, 16);
+async function readSources() {
+  const facts = await loadWebAppFacts(root);
+  const iconBytes = readIcon(join(root, 'public'));
+  const stamp = createHash('sha256')
+    .update(JSON.stringify({ facts, survivesMask: ICON_SURVIVES_MASK }))
+    .update(iconBytes)
+    .digest('hex')
+    .slice(0, 16);
   return {
     iconBytes,
-    maskable: String(icon.purpose ?? 'any')
-      .split(/\s+/)
-      .includes('maskable'),
-    iconBackground: hexColor(manifest.theme_color, 'theme_color'),
-    splashBackground: hexColor(manifest.background_color, 'background_color'),
+    maskable: ICON_SURVIVES_MASK,
+    iconBackground: facts.themeColor.toUpperCase(),
+    splashBackground: facts.backgroundColor.toUpperCase(),
     stamp,
   };
 }
 
-// A vector icon draws sharply at every size; otherwise the largest bitmap.
-function pickIcon(icons) {
-  const svg = icons.find((i) => i.type === 'image/svg+xml' || String(i.src).endsWith('.svg'));
-  if (svg) return svg;
-  const largest = [...icons].sort((a, b) => parseInt(b.sizes ?? '0', 10) - parseInt(a.sizes ?? '0', 10))[0];
-  if (!largest) throw new Error(`${manifestPath} lists no icon`);
-  return largest;
-}
-
-function hexColor(value, field) {
-  if (typeof value !== 'string' || !/^#[0-9a-f]{6}$/i.test(value)) {
-    throw new Error(`${manifestPath}: ${field} must be a colour like #1565c0, got ${JSON.stringify(value)}`);
-  }
-  return value.toUpperCase();
-}
-
-const render = (bytes, size) =>
-  sharp(bytes, { density: 72 * Math.max(1, size / 64) })
-    .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-    .png()
-    .toBuffer();
-
-const png = (image) => image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
-
 async function launcherIcons(src, scale) {
   const size = Math.round(LAUNCHER_DP * scale);
-  const icon = await render(src.iconBytes, size);
+  const icon = await renderIcon(src.iconBytes, size);
   const circle = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
   );
@@ -76,11 +54,7 @@ async function launcherIcons(src, scale) {
   return {
     'ic_launcher.png': await png(sharp(icon)),
     'ic_launcher_round.png': await png(sharp(icon).composite([{ input: circle, blend: 'dest-in' }])),
-    'ic_launcher_foreground.png': await png(
-      sharp({
-        create: { width: layer, height: layer, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-      }).composite([{ input: await render(src.iconBytes, inner), gravity: 'centre' }]),
-    ),
+    'ic_launcher_foreground.png': await centredIcon(src.iconBytes, layer, inner),
   };
 }
 
@@ -92,7 +66,7 @@ async function outputs(src) {
     }
     files.set(
       `drawable-${density}/splash_icon.png`,
-      await png(sharp(await render(src.iconBytes, Math.round(SPLASH_ICON_DP * scale)))),
+      await png(sharp(await renderIcon(src.iconBytes, Math.round(SPLASH_ICON_DP * scale)))),
     );
   }
   files.set('drawable/splash.xml', Buffer.from(splashXml(src)));
@@ -101,7 +75,7 @@ async function outputs(src) {
 }
 
 const generatedBy = (src) =>
-  `<!-- Generated by scripts/android-assets.mjs from ${manifestPath} (sources ${src.stamp}); do not edit. -->`;
+  `<!-- Generated by scripts/android-assets.mjs from ${sourcesName} (sources ${src.stamp}); do not edit. -->`;
 
 function splashXml(src) {
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -123,7 +97,7 @@ ${generatedBy(src)}
 `;
 }
 
-const src = readSources();
+const src = await readSources();
 if (process.argv.includes('--check')) {
   let committed = '';
   try {
@@ -132,10 +106,10 @@ if (process.argv.includes('--check')) {
     // a missing file fails below like a stale one
   }
   if (!committed.includes(`(sources ${src.stamp})`)) {
-    console.error(`Android icons are stale: ${manifestPath} or its icon changed. Run: node scripts/android-assets.mjs`);
+    console.error(`Android icons are stale: ${sourcesName} changed. Run: node scripts/android-assets.mjs`);
     process.exit(1);
   }
-  console.log(`Android icons match ${manifestPath} (sources ${src.stamp}).`);
+  console.log(`Android icons match ${sourcesName} (sources ${src.stamp}).`);
 } else {
   for (const [path, bytes] of await outputs(src)) {
     mkdirSync(dirname(join(res, path)), { recursive: true });
@@ -155,5 +129,5 @@ if (process.argv.includes('--check')) {
     const dir = dirname(join(res, path));
     if (existsSync(dir) && readdirSync(dir).length === 0) rmSync(dir, { recursive: true });
   }
-  console.log(`Android icons and launch images drawn from ${manifestPath} (sources ${src.stamp}).`);
+  console.log(`Android icons and launch images drawn from ${sourcesName} (sources ${src.stamp}).`);
 }

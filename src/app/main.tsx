@@ -3,6 +3,7 @@ import '#/ui/shell/app.css';
 import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installIconFonts } from '#/app/fonts';
+import { followAddressBar } from '#/app/pageAddress';
 import { startApp } from '#/app/startApp';
 import { applyTestVariant } from '#/app/testVariants';
 import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
@@ -98,6 +99,7 @@ function start(platform: Platform): void {
           <RootView services={services} features={features} />
         </StrictMode>,
       );
+      if (platform.addressBar) followAddressBar(services, platform.addressBar);
     },
   }).catch((error: unknown) => {
     platform.developerLog.log(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`);

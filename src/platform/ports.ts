@@ -69,6 +69,14 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+/** The browser's address bar; platforms without one have none. */
+export interface AddressBar {
+  /** The route the address the app was opened at names ("/" and a page id), or null for the app's own address. */
+  openedRoute(): string | null;
+  /** Names `route` in the address bar, or the app's own address for null, without adding a history entry. */
+  show(route: string | null): void;
+}
+
 // ---------- packaged assets ----------
 
 export interface PackagedAssets {
@@ -80,6 +88,13 @@ export interface PackagedAssets {
 }
 
 // ---------- network ----------
+
+/** Whether the device can reach the network, as far as the platform knows. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Told each time the answer of isOnline may have changed. */
+  onChange(listener: () => void): Unsubscribe;
+}
 
 export interface HttpResponse {
   readonly status: number;
@@ -425,6 +440,8 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;
+  readonly addressBar?: AddressBar;
+  readonly connectivity: Connectivity;
   readonly assets: PackagedAssets;
   readonly http: HttpProvider;
   readonly chatCompletions: ChatCompletions;

@@ -4,6 +4,7 @@ import { FakeAnalytics } from '#test/fakes/FakeAnalytics';
 import { FakeAssets } from '#test/fakes/FakeAssets';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { FakeClock } from '#test/fakes/FakeClock';
+import { FakeConnectivity } from '#test/fakes/FakeConnectivity';
 import { FakeConsent } from '#test/fakes/FakeConsent';
 import { FakeCrashReporter } from '#test/fakes/FakeCrashReporter';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
@@ -30,6 +31,7 @@ export interface PlatformFakes {
   readonly lifecycle: FakeLifecycle;
   readonly assets: FakeAssets;
   readonly http: FakeHttp;
+  readonly connectivity: FakeConnectivity;
   readonly debugLog: FakeDebugLog;
   readonly developerLog: FakeDeveloperLog;
   readonly crashReporter: FakeCrashReporter;
@@ -57,6 +59,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     lifecycle: new FakeLifecycle(),
     assets: new FakeAssets(),
     http: new FakeHttp(),
+    connectivity: new FakeConnectivity(),
     debugLog: new FakeDebugLog(),
     developerLog: new FakeDeveloperLog(),
     crashReporter: new FakeCrashReporter(),
@@ -78,6 +81,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     lifecycle: fakes.lifecycle,
     assets: fakes.assets,
     http: fakes.http,
+    connectivity: fakes.connectivity,
     chatCompletions: new FakeChatCompletions(),
     debugLog: fakes.debugLog,
     developerLog: fakes.developerLog,

@@ -23,6 +23,7 @@ import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { installTestHooks } from '#/platform/web/testHooks';
 import { WebAssets } from '#/platform/web/WebAssets';
+import { WebConnectivity } from '#/platform/web/WebConnectivity';
 
 export interface NativePlatformOptions {
   /** The store's app-details address, to which the package id is appended (Share sends the same). */
@@ -59,6 +60,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     // The WebView serves the packaged files and makes the requests, as a browser does.
     assets: new WebAssets(),
     http: new FetchHttp(),
+    connectivity: new WebConnectivity(),
     chatCompletions: new OpenAiChatCompletions(),
     debugLog,
     developerLog,

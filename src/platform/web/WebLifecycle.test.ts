@@ -5,9 +5,9 @@ import { FakeClock } from '#test/fakes/FakeClock';
 
 let lifecycle: WebLifecycle | null = null;
 
-function create(): { lifecycle: WebLifecycle; clock: FakeClock } {
+function create(base = '/'): { lifecycle: WebLifecycle; clock: FakeClock } {
   const clock = new FakeClock();
-  lifecycle = new WebLifecycle(window, document, clock);
+  lifecycle = new WebLifecycle(window, document, clock, base);
   return { lifecycle, clock };
 }
 
@@ -66,5 +66,42 @@ describe('WebLifecycle', () => {
     await pressBack();
     expect(back).toHaveBeenCalledTimes(1);
     expect(history.state).toEqual({ appTrap: true });
+  });
+});
+
+describe('WebLifecycle as the address bar', () => {
+  it.each([
+    ['/', '/', null],
+    ['/custompage_1_aa', '/', '/custompage_1_aa'],
+    ['/app/about', '/app/', '/about'],
+    ['/app/', '/app/', null],
+    ['/elsewhere/about', '/app/', null],
+    ['/%E0%A4%A', '/', null],
+  ])('opened at %s below %s, names the route %s', (address, base, route) => {
+    history.replaceState(null, '', address);
+    expect(create(base).lifecycle.openedRoute()).toBe(route);
+  });
+
+  it('names a route by replacing the address, keeping the rest of it, the entries and the trap', () => {
+    history.replaceState(null, '', '/?variant=b#top');
+    const { lifecycle: l } = create();
+    const length = history.length;
+    l.show('/custompage_1_aa');
+    expect([location.pathname, location.search, location.hash]).toEqual(['/custompage_1_aa', '?variant=b', '#top']);
+    l.show(null);
+    expect(location.pathname).toBe('/');
+    expect(history.length).toBe(length);
+    expect(history.state).toEqual({ appTrap: true });
+  });
+
+  it('lays the trap again at the address it names after a back press', async () => {
+    history.replaceState(null, '', '/');
+    const { lifecycle: l } = create();
+    const length = history.length;
+    l.show('/custompage_1_aa');
+    await pressBack();
+    expect(location.pathname).toBe('/custompage_1_aa');
+    expect(history.state).toEqual({ appTrap: true });
+    expect(history.length).toBe(length);
   });
 });

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '#/lib/clock';
-import type { AppLifecycle, Unsubscribe } from '#/platform/ports';
+import type { AddressBar, AppLifecycle, Unsubscribe } from '#/platform/ports';
 import { takeBack } from '#/platform/web/backClaims';
 
 const TRAP = { appTrap: true } as const;
@@ -18,18 +18,29 @@ function isTrap(state: unknown): boolean {
  * and we put it back at once and tell the listeners. The app never adds entries of its own and the web
  * view's frame navigates by replacing, so this is the only extra entry there ever is: the router and
  * the frames cannot step on each other's history.
+ *
+ * The address bar names the page on top by replacing the current entry's address; the trap is laid
+ * again at that address, so the entries stay the same two whatever the pages do.
  */
-export class WebLifecycle implements AppLifecycle {
+export class WebLifecycle implements AppLifecycle, AddressBar {
   private readonly paused = new Set<() => void>();
   private readonly resumed = new Set<() => void>();
   private readonly back = new Set<() => void>();
   private exiting = false;
+  /** The app's own address: routes are paths below it. */
+  private readonly root: URL;
+  private readonly opened: URL;
+  private address: string;
 
   constructor(
     private readonly win: Window = window,
     private readonly doc: Document = document,
     private readonly clock: Clock = systemClock,
+    base: string = import.meta.env.BASE_URL,
   ) {
+    this.address = win.location.href;
+    this.opened = new URL(this.address);
+    this.root = new URL(base, this.opened);
     // After a reload the page is already standing on its trap; a second one would need two backs to leave.
     if (!isTrap(win.history.state)) {
       win.history.replaceState(BASE, '');
@@ -60,6 +71,27 @@ export class WebLifecycle implements AppLifecycle {
     }, EXIT_GRACE_MS);
   }
 
+  openedRoute(): string | null {
+    const { pathname } = this.opened;
+    if (!pathname.startsWith(this.root.pathname) || pathname === this.root.pathname) return null;
+    try {
+      return `/${decodeURIComponent(pathname.slice(this.root.pathname.length))}`;
+    } catch {
+      return null;
+    }
+  }
+
+  show(route: string | null): void {
+    const here = new URL(this.win.location.href);
+    const url = new URL(this.root);
+    url.pathname = this.root.pathname + (route ?? '/').slice(1);
+    // The rest of the address (a test build's variant, say) is the app's too, and survives a reload.
+    url.search = here.search;
+    url.hash = here.hash;
+    this.address = url.href;
+    if (url.href !== here.href) this.win.history.replaceState(this.win.history.state, '', url.href);
+  }
+
   /** Stops listening; the history entry stays as it is. */
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPopState);
@@ -68,7 +100,7 @@ export class WebLifecycle implements AppLifecycle {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.exiting || isTrap(event.state)) return;
-    this.win.history.pushState(TRAP, '');
+    this.win.history.pushState(TRAP, '', this.address);
     if (takeBack()) return;
     notify(this.back);
   };

@@ -3,12 +3,14 @@ import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
 import { FetchHttp } from '#/platform/web/FetchHttp';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
+import { createOfflineCache } from '#/platform/web/offline/OfflineCache';
 import { OpenAiChatCompletions } from '#/platform/web/OpenAiChatCompletions';
 import { SentryCrashReporter } from '#/platform/web/SentryCrashReporter';
 import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAnalytics } from '#/platform/web/WebAnalytics';
 import { WebAssets } from '#/platform/web/WebAssets';
+import { WebConnectivity } from '#/platform/web/WebConnectivity';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebDeviceInfo } from '#/platform/web/WebDeviceInfo';
 import { WebFacebookAds } from '#/platform/web/WebFacebookAds';
@@ -27,11 +29,19 @@ export interface WebPlatformOptions {
   readonly crashReportRedirect: CrashReportRedirect | null;
 }
 
-/** The browser's adapters; call once per page, since the lifecycle takes over the back button. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/**
+ * The browser's adapters; call once per page, since the lifecycle takes over the back button and the
+ * address bar. Resolves once the offline cache has let the app start (it may reload into a new version).
+ */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const debugLog = new ConsoleDebugLog();
+  const offline = createOfflineCache((message) => debugLog.print(message));
+  await offline.beforeStart();
+  void offline.register();
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
   const urlLauncher = new WebUrlLauncher();
+  const lifecycle = new WebLifecycle();
   return {
     name: 'web',
     preferences: new IdbPreferences(),
@@ -39,11 +49,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     shareSheet: new WebShareSheet(),
     storeReview: new WebStoreReview(urlLauncher, options.storeDetailsUrl),
     device: new WebDeviceInfo(),
-    lifecycle: new WebLifecycle(),
+    lifecycle,
+    addressBar: lifecycle,
+    connectivity: new WebConnectivity(),
     assets: new WebAssets(),
     http: new FetchHttp(),
     chatCompletions: new OpenAiChatCompletions(),
-    debugLog: new ConsoleDebugLog(),
+    debugLog,
     developerLog,
     crashReporter: new SentryCrashReporter({ redirect: options.crashReportRedirect }),
     firebase: new WebFirebase(),

@@ -7,6 +7,7 @@ import { DELETE_ROOM } from '#/ui/chat/DeleteRoomDialog';
 import { HISTORY_SHEET } from '#/ui/chat/HistorySheet';
 import type { MessageActions } from '#/ui/chat/MessageList';
 import { VIDEO_GATE, VIDEO_UNAVAILABLE } from '#/ui/chat/VideoDialogs';
+import { OfflineNotice } from '#/ui/shell/OfflineNotice';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
 import { useOpenOverlay } from '#/ui/shell/overlays';
@@ -85,6 +86,7 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
           onSend={onSend}
           onBackgroundTap={closeMenu}
         />
+        <OfflineNotice text="Offline: the chat needs an internet connection." />
         <ChatMenu
           open={menuOpen}
           onToggle={() => setMenuOpen((open) => !open)}

@@ -18,6 +18,7 @@ export interface ViewServices {
     | 'shareSheet'
     | 'lifecycle'
     | 'http'
+    | 'connectivity'
     | 'chatCompletions'
     | 'adMob'
     | 'facebookAds'
