@@ -1,6 +1,7 @@
 import { init as initOnAndroid } from '@sentry/capacitor';
 import { init as initReact } from '@sentry/react';
 import { systemClock, type Clock } from '#/lib/clock';
+import type { CrashReporter } from '#/platform/ports';
 import { SentryCrashReporter, type SentryStart } from '#/platform/web/SentryCrashReporter';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
@@ -18,7 +19,7 @@ const startWithAndroidSdk: SentryStart = (options) =>
   });
 
 /** Scope, breadcrumbs and captures go through the page's SDK, which mirrors them to Android's. */
-export class NativeCrashReporter extends SentryCrashReporter {
+export class NativeCrashReporter extends SentryCrashReporter implements CrashReporter {
   constructor(hooks: TestHooks | null = testHooks, clock: Clock = systemClock) {
     super(hooks, clock, null, startWithAndroidSdk);
   }
