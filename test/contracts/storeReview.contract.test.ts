@@ -23,6 +23,9 @@ interface Subject {
 
 const STORE_DETAILS = 'https://store.example/details?id=';
 
+/** The store id as the store reads it from the address. */
+const storeIdOf = (url: string) => new URL(url).searchParams.get('id') ?? '';
+
 /** Over the real in-app review and app launcher wrappers, on a phone with Google Play. */
 function android(): Subject {
   // Android resolves once Play's flow has ended, however the user left it.
@@ -44,7 +47,7 @@ function android(): Subject {
         .callsTo('AppLauncher.openUrl')
         .map(({ options }) => String(options.url))
         .filter((url) => url.startsWith(STORE_DETAILS))
-        .map((url) => decodeURIComponent(url.slice(STORE_DETAILS.length))),
+        .map(storeIdOf),
   };
 }
 
@@ -60,7 +63,7 @@ const implementations: Implementation<Subject>[] = [
         listingsOpened: () =>
           hooks.launches
             .filter((l) => l.url.startsWith(STORE_DETAILS) && l.mode === 'externalApplication')
-            .map((l) => decodeURIComponent(l.url.slice(STORE_DETAILS.length))),
+            .map((l) => storeIdOf(l.url)),
       };
     },
   },
