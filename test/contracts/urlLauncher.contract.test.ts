@@ -15,8 +15,8 @@ interface Subject {
   readonly launcher: UrlLauncher;
   /** The addresses handed on to be opened, in order. */
   opened(): string[];
-  /** An address as this platform is handed it; as written unless the entry says why not. */
-  handedOn?(url: string): string;
+  /** Addresses this platform is handed otherwise than as written, and how; the entry says why. */
+  rewritten?: Readonly<Record<string, string>>;
   /** Addresses of NOT_LAUNCHABLE that this platform opens all the same; the entry says why. */
   alsoOpens?: readonly string[];
   dispose?(): void;
@@ -53,7 +53,7 @@ function android(): Subject {
     launcher: new NativeUrlLauncher(new FakeDeveloperLog()),
     opened: () => opened,
     // The scheme is handed on in lower case, the only case Android's apps are found by.
-    handedOn: (url) => url.replace(/^[^:/?#]+:/, (scheme) => scheme.toLowerCase()),
+    rewritten: { 'HTTP://EXAMPLE.COM': 'http://EXAMPLE.COM' },
     // The device decides what opens, and its browser takes a web address without a host (and shows an error).
     alsoOpens: ['https://'],
   };
@@ -89,18 +89,22 @@ const NOT_LAUNCHABLE = ['', 'not a url', 'https://'];
 
 contract('UrlLauncher', implementations, (make) => {
   it.each(LAUNCHABLE)('can launch %j, and launching it hands it on as written', async (url) => {
-    const { launcher, opened, handedOn = (u: string) => u } = make();
+    const { launcher, opened, rewritten = {} } = make();
+    const handedOn = rewritten[url] ?? url;
     expect(await launcher.canLaunch(url)).toBe(true);
     expect(await launcher.launch(url, 'externalApplication')).toBe(true);
     expect(await launcher.launch(url, 'platformDefault')).toBe(true);
-    expect(opened()).toEqual([handedOn(url), handedOn(url)]);
+    expect(opened()).toEqual([handedOn, handedOn]);
   });
 
-  it.each(NOT_LAUNCHABLE)('cannot launch %j, and refuses to launch it', async (url) => {
-    const { launcher, opened, alsoOpens = [] } = make();
-    const opens = alsoOpens.includes(url);
-    expect(await launcher.canLaunch(url)).toBe(opens);
-    expect(await launcher.launch(url, 'externalApplication')).toBe(opens);
-    expect(opened()).toEqual(opens ? [url] : []);
-  });
+  it.each(NOT_LAUNCHABLE)(
+    'cannot launch %j, and refuses to launch it, unless the entry says otherwise',
+    async (url) => {
+      const { launcher, opened, alsoOpens = [] } = make();
+      const opens = alsoOpens.includes(url);
+      expect(await launcher.canLaunch(url)).toBe(opens);
+      expect(await launcher.launch(url, 'externalApplication')).toBe(opens);
+      expect(opened()).toEqual(opens ? [url] : []);
+    },
+  );
 });
