@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
+// First: the Android runtime's globals must be in place before @capacitor/core is loaded.
+import { androidRuntime } from '#test/support/capacitorAndroid';
 import { expect, it, vi } from 'vitest';
+import { NativeLifecycle } from '#/platform/native/NativeLifecycle';
 import type { AppLifecycle } from '#/platform/ports';
 import { WebLifecycle } from '#/platform/web/WebLifecycle';
 import { FakeClock } from '#test/fakes/FakeClock';
+import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakeLifecycle } from '#test/fakes/FakeLifecycle';
+import { promiseQueueDrained } from '#test/fakes/readiness';
 import { contract, type Implementation } from '#test/contracts/contract';
 
 type Kind = 'paused' | 'resumed' | 'back';
@@ -12,7 +17,8 @@ interface Subject {
   readonly lifecycle: AppLifecycle;
   /** The platform tells of the event, as the user causes it. */
   happen(kind: Kind): Promise<void>;
-  exitsAsked(): number;
+  /** How often the app has asked the platform to leave it, once the asking has reached it. */
+  exitsAsked(): Promise<number>;
   dispose?(): void;
 }
 
@@ -32,7 +38,7 @@ function web(): Subject {
       visibility.mockReturnValue(kind === 'paused' ? 'hidden' : 'visible');
       document.dispatchEvent(new Event('visibilitychange'));
     },
-    exitsAsked: () => go.mock.calls.length,
+    exitsAsked: async () => go.mock.calls.length,
     dispose: () => {
       lifecycle.dispose();
       vi.restoreAllMocks();
@@ -47,11 +53,28 @@ function fake(): Subject {
     resumed: () => lifecycle.emitResumed(),
     back: () => lifecycle.emitBack(),
   };
-  return { lifecycle, happen: async (kind) => emit[kind](), exitsAsked: () => lifecycle.exitCalls };
+  return { lifecycle, happen: async (kind) => emit[kind](), exitsAsked: async () => lifecycle.exitCalls };
+}
+
+/** The real App plugin's wrapper; Android's side sends its events through the listeners' callbacks. */
+function android(): Subject {
+  // Android resolves, then finishes the activity.
+  androidRuntime.answer('App.exitApp', () => ({}));
+  const events = { paused: 'pause', resumed: 'resume', back: 'backButton' } as const;
+  return {
+    lifecycle: new NativeLifecycle(new FakeDebugLog()),
+    happen: (kind) => androidRuntime.emit('App', events[kind], kind === 'back' ? { canGoBack: false } : {}),
+    exitsAsked: async () => {
+      // The wrapper hands the call to Android a few promise turns after exitApp returns.
+      await promiseQueueDrained();
+      return androidRuntime.callsTo('App.exitApp').length;
+    },
+  };
 }
 
 const implementations: Implementation<Subject>[] = [
   { name: 'WebLifecycle', make: web },
+  { name: 'NativeLifecycle over the App plugin', make: android },
   { name: 'FakeLifecycle', make: fake },
 ];
 
@@ -96,9 +119,9 @@ contract('AppLifecycle', implementations, (make) => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('asks the platform to leave the app on exit', () => {
+  it('asks the platform to leave the app on exit', async () => {
     const { lifecycle, exitsAsked } = make();
     lifecycle.exitApp();
-    expect(exitsAsked()).toBe(1);
+    expect(await exitsAsked()).toBe(1);
   });
 });

@@ -20,7 +20,11 @@ function indexedDb(): Subject {
   return { provider: open(), reopen: open, dispose: () => vi.unstubAllGlobals() };
 }
 
-const idbPreferences: Implementation<Subject> = { name: 'IdbPreferences', make: indexedDb };
+// Android keeps its preferences with this same adapter, in the WebView's IndexedDB (createNativePlatform).
+const idbPreferences: Implementation<Subject> = {
+  name: "IdbPreferences, in a browser and in Android's WebView",
+  make: indexedDb,
+};
 
 const implementations: Implementation<Subject>[] = [
   idbPreferences,

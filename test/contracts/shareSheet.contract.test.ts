@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+// First: the Android runtime's globals must be in place before @capacitor/core is loaded.
+import { androidRuntime, type NativeAnswer } from '#test/support/capacitorAndroid';
 import { expect, it, vi } from 'vitest';
+import { NativeShareSheet } from '#/platform/native/NativeShareSheet';
 import type { ShareSheet } from '#/platform/ports';
 import { createTestHooks } from '#/platform/web/testHooks';
 import { WebShareSheet } from '#/platform/web/WebShareSheet';
@@ -29,6 +32,20 @@ function browserSheet(answer: () => Promise<void>): Subject {
   return { sheet: new WebShareSheet(null), shared: () => shared, dispose: () => vi.unstubAllGlobals() };
 }
 
+/** The real Share plugin's wrapper; `answer` is how Android's chooser ends. */
+function androidSheet(answer: NativeAnswer): Subject {
+  androidRuntime.answer('Share.share', answer);
+  return {
+    sheet: new NativeShareSheet(),
+    // The subject travels as the title, which Android hands on as the mail subject.
+    shared: () =>
+      androidRuntime.callsTo('Share.share').map(({ options }) => ({
+        text: String(options.text),
+        subject: String(options.title),
+      })),
+  };
+}
+
 const implementations: Implementation<Subject>[] = [
   { name: 'WebShareSheet in a browser', make: () => browserSheet(async () => undefined) },
   {
@@ -44,6 +61,18 @@ const implementations: Implementation<Subject>[] = [
         shared: () => hooks.shares.map(({ text, subject }) => ({ text, subject })),
       };
     },
+  },
+  {
+    name: 'NativeShareSheet over the Share plugin',
+    make: () => androidSheet(() => ({ activityType: 'com.google.android.gm' })),
+  },
+  {
+    name: 'NativeShareSheet on a device whose user closes the chooser',
+    // Android's rejection when the chooser comes back without an app picked.
+    make: () =>
+      androidSheet(() => {
+        throw new Error('Share canceled');
+      }),
   },
   {
     name: 'FakeShareSheet',

@@ -1,5 +1,6 @@
 import { init as initOnAndroid } from '@sentry/capacitor';
 import { init as initReact } from '@sentry/react';
+import type { CrashReporter } from '#/platform/ports';
 import {
   SentryCrashReporter,
   type SentryCrashReporterOptions,
@@ -20,7 +21,7 @@ const startWithAndroidSdk: SentryStart = (options) =>
   });
 
 /** Scope, breadcrumbs and captures go through the page's SDK, which mirrors them to Android's. */
-export class NativeCrashReporter extends SentryCrashReporter {
+export class NativeCrashReporter extends SentryCrashReporter implements CrashReporter {
   constructor(options: Omit<SentryCrashReporterOptions, 'start' | 'transport'> = {}) {
     super({ ...options, start: startWithAndroidSdk });
   }
