@@ -4,6 +4,14 @@ import { expect, test, type App } from './support/fixtures';
 const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Launch notice' });
 const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate app' });
 
+// A notice body that tries every way out of its box a sanitiser's defaults leave open.
+const HOSTILE_NOTICE = `<p>Read this first.</p>
+<style>body { background: rgb(255, 0, 0) !important; } .alert__actions { visibility: hidden; }</style>
+<div style="position: fixed; inset: 0; z-index: 2147483647; background: rgba(0, 0, 0, 0.05)">Cover</div>
+<form action="https://example.org/collect"><input name="who" value="me" aria-label="Who"><button>Send my answers</button></form>
+<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="120" height="40" usemap="#choices" alt="Choices">
+<map name="choices"><area shape="rect" coords="0,0,120,40" href="https://example.org/map" alt="Choice"></map>`;
+
 /** Every route pushed since the page loaded, dialogs included, as the crash reporter's breadcrumbs name them. */
 const pushed = async (app: App) =>
   (await app.hooks()).crash.breadcrumbs.filter((b) => b.kind === 'push').map((b) => b.to);
@@ -24,6 +32,40 @@ test.describe('launch notice', () => {
     // Only the start page.
     expect(await pushed(app)).toHaveLength(1);
     await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('its markup can neither navigate the app nor restyle or cover anything outside its box, and OK stays tappable', async ({
+    page,
+    context,
+    app,
+  }) => {
+    const outside: string[] = [];
+    await context.route('https://example.org/**', async (route) => {
+      outside.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+    });
+    await app.open({ keepNotice: true, query: { notice: HOSTILE_NOTICE } });
+    const dialog = notice(page);
+    await expect(dialog).toContainText('Read this first');
+    const appUrl = page.url();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeVisible();
+    // Nothing of the notice's own lies over the button.
+    const onTop = await ok.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(onTop).toBe(true);
+    // Where its form and its image map were, a tap goes nowhere.
+    await dialog.getByText('Send my answers').click();
+    await dialog.getByRole('img', { name: 'Choices' }).click();
+    await app.settled();
+    expect(page.url()).toBe(appUrl);
+    expect(outside).toEqual([]);
+    expect(await app.launches()).toEqual([]);
+    await ok.click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('the back action also acknowledges it', async ({ page, app }) => {
