@@ -70,7 +70,8 @@ test.describe('web view page', () => {
       .poll(() => app.launches())
       .toEqual([
         { url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' },
-        { url: 'HTTPS://www.khanacademy.org/', mode: 'externalApplication' },
+        // Each address as the browser requests it: its scheme in lower case.
+        { url: 'https://www.khanacademy.org/', mode: 'externalApplication' },
         { url: 'https://en.wikipedia.org/wiki/Library', mode: 'externalApplication' },
         {
           url: 'https://www.britannica.com/#Intent;scheme=https;package=com.android.chrome;end',
@@ -80,7 +81,7 @@ test.describe('web view page', () => {
           url: 'mailto:english.teacher@schoolnotes.example?subject=Question%20about%20my%20notes',
           mode: 'externalApplication',
         },
-        { url: 'MAILTO:library@schoolnotes.example', mode: 'externalApplication' },
+        { url: 'mailto:library@schoolnotes.example', mode: 'externalApplication' },
         { url: 'tel:+15555550123', mode: 'externalApplication' },
         { url: 'sms:+15555550123?body=Hello%20teacher', mode: 'externalApplication' },
       ]);

@@ -1,6 +1,8 @@
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { carriesAgent } from '../src/domain/pages/webview/packagedAddress.ts';
+import { documentHeadMarkup, withHeadMarkup } from './documentAgent.ts';
 
 const VIRTUAL_ID = 'virtual:asset-manifest';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -39,9 +41,14 @@ export function listPackagedAssets(publicDir: string, extra: readonly ExtraFolde
   return found.sort();
 }
 
-/** The file an extra folder holds for a packaged path, or null when none does. */
-function extraFileFor(extra: readonly ExtraFolder[], assetPath: string): string | null {
-  for (const { source, target } of extra) {
+/** The file that holds a packaged path, in public/ or an extra folder; null for any other path. */
+function sourceFileFor(publicDir: string, extra: readonly ExtraFolder[], assetPath: string): string | null {
+  // The extra folders first: they lie inside public/'s ("downloaded_assets/…").
+  const folders = [
+    ...extra,
+    ...PACKAGED_FOLDERS.map((folder) => ({ source: join(publicDir, folder), target: folder })),
+  ];
+  for (const { source, target } of folders) {
     if (!assetPath.startsWith(`${target}/`)) continue;
     const file = resolve(source, assetPath.slice(target.length + 1));
     if (file.startsWith(resolve(source) + sep)) return file;
@@ -56,8 +63,9 @@ export interface PackagedAssetsOptions {
 }
 
 /**
- * Serves the manifest as a module, so "does this packaged file exist" never asks the server, and packages
- * the extra folders: written into the build's output, served by the dev server.
+ * Serves the manifest as a module, so "does this packaged file exist" never asks the server; packages the
+ * extra folders beside public/'s files; and gives every packaged document the web view's head markup (its
+ * agent and default style), in the build's output and as the dev server serves it.
  */
 export function packagedAssetsPlugin({ publicDir, extra = [] }: PackagedAssetsOptions): Plugin {
   let outDir = '';
@@ -81,25 +89,36 @@ export function packagedAssetsPlugin({ publicDir, extra = [] }: PackagedAssetsOp
       server.watcher.on('unlink', refresh);
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split(/[?#]/)[0] ?? '');
-        const file = path.startsWith(base) ? extraFileFor(extra, path.slice(base.length)) : null;
-        if (!file) return next();
-        let body: Buffer;
-        try {
-          body = readFileSync(file);
-        } catch {
-          return next();
+        const assetPath = path.startsWith(base) ? path.slice(base.length) : null;
+        const file = assetPath === null ? null : sourceFileFor(publicDir, extra, assetPath);
+        const isExtra = extra.some(({ target }) => assetPath?.startsWith(`${target}/`));
+        if (!file || !existsSync(file) || !(isExtra || carriesAgent(file))) return next();
+        if (!carriesAgent(file)) {
+          res.setHeader('Content-Type', 'application/octet-stream');
+          res.end(readFileSync(file));
+          return;
         }
-        res.setHeader('Content-Type', file.endsWith('.html') ? 'text/html; charset=utf-8' : 'application/octet-stream');
-        res.end(body);
+        documentHeadMarkup().then(
+          (markup) => {
+            res.setHeader('Content-Type', 'text/html');
+            res.end(Buffer.from(withHeadMarkup(readFileSync(file, 'latin1'), markup), 'latin1'));
+          },
+          (error: unknown) => next(error),
+        );
       });
     },
-    writeBundle() {
-      for (const { source, target } of extra) {
-        for (const file of filesBelow(source)) {
-          const destination = join(outDir, target, file);
-          mkdirSync(dirname(destination), { recursive: true });
-          copyFileSync(join(source, file), destination);
-        }
+    async writeBundle() {
+      const markup = await documentHeadMarkup();
+      for (const assetPath of listPackagedAssets(publicDir, extra)) {
+        const source = sourceFileFor(publicDir, extra, assetPath);
+        if (!source) continue;
+        const destination = join(outDir, assetPath);
+        mkdirSync(dirname(destination), { recursive: true });
+        const content = readFileSync(source);
+        writeFileSync(
+          destination,
+          carriesAgent(assetPath) ? withHeadMarkup(content.toString('utf8'), markup) : content,
+        );
       }
     },
   };

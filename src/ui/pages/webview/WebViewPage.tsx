@@ -5,9 +5,15 @@ import type { WebViewPageConfig } from '#/domain/config/types';
 import { useStore } from '#/ui/shell/useStore';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
-import { IframeController } from '#/ui/pages/webview/IframeController';
+import { FRAME_SANDBOX, IframeController, restrictFramesTo } from '#/ui/pages/webview/IframeController';
 import { WebPageState } from '#/domain/pages/webview/WebPageState';
-import { isPackagedDocument, packagedAssetPath } from '#/domain/pages/webview/packagedAddress';
+import {
+  carriesAgent,
+  DOCUMENTS_FOLDER,
+  isPackagedDocument,
+  packagedAssetPath,
+} from '#/domain/pages/webview/packagedAddress';
+import { ERROR_PAGE } from '#/domain/pages/webview/urlRules';
 import '#/ui/pages/webview/WebViewPage.css';
 
 /** A packaged HTML document in the page frame, with the app's link rules and its own back history. */
@@ -36,13 +42,16 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
+    const assetUrl = (assetPath: string): string => new URL(platform.assets.url(assetPath), root).href;
+    restrictFramesTo(document, [assetUrl(`${DOCUMENTS_FOLDER}/`), assetUrl(ERROR_PAGE)]);
     const controller = new IframeController(element, {
-      shouldAllow: (url) => state.shouldAllow(url),
+      shouldAllow: (request) => state.shouldAllow(request),
       isLoadable: (url) => {
         const assetPath = packagedAssetPath(url, root);
         return assetPath !== null && platform.assets.exists(assetPath);
       },
-      assetUrl: (assetPath) => new URL(platform.assets.url(assetPath), root).href,
+      announces: (url) => carriesAgent(packagedAssetPath(url, root) ?? ''),
+      assetUrl,
       onLoaded: () => state.onProgress(100),
       onLoadError: (url) => state.onLoadError(url),
       onPull: setPull,
@@ -72,7 +81,13 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
             <IonSpinner name="circular" paused={!refreshing} />
           </div>
         )}
-        <iframe ref={frame} className="web-view__frame" title={page.title} allow="autoplay; fullscreen; geolocation" />
+        <iframe
+          ref={frame}
+          className="web-view__frame"
+          title={page.title}
+          sandbox={FRAME_SANDBOX}
+          allow="autoplay; fullscreen; geolocation"
+        />
       </div>
     </PageFrame>
   );
