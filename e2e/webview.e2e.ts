@@ -249,4 +249,45 @@ test.describe('packaged documents', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(doc.getByRole('heading', { name: 'Links as written' })).toBeVisible();
   });
+
+  test("a document's script steps back through the page's history and goes to other documents, which the page's history takes in; where a script would leave, the error page stands in", async ({
+    page,
+    context,
+    app,
+  }) => {
+    const outside: string[] = [];
+    await context.route(OUTSIDE, async (route) => {
+      outside.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+    });
+    await openTestDocument(page, app, 'Scripted');
+    const doc = frame(page);
+    const heading = (name: string) => doc.getByRole('heading', { name, level: 1 });
+    await doc.getByRole('button', { name: 'Back by script' }).click();
+    await expect(heading(TEST_DOCUMENTS)).toBeVisible();
+    await doc.getByRole('link', { name: 'Scripted' }).click();
+
+    // Back from where a script went: by the title bar, then by the window's history (the browser's back
+    // button, which steps the frame here and so is no navigation of the page for page.goBack()).
+    for (const back of [
+      () => page.getByRole('button', { name: 'Back' }).click(),
+      () => page.evaluate(() => history.back()),
+    ]) {
+      await doc.getByRole('button', { name: 'Next by script' }).click();
+      await expect(heading('HTTP basics')).toBeVisible();
+      await back();
+      await expect(heading('Scripted')).toBeVisible();
+      await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+    }
+
+    await doc.getByRole('button', { name: 'Leave by script' }).click();
+    await expect(doc.getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading('Scripted')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(TEST_DOCUMENTS)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(titleBar(page, 'School Notes')).toBeVisible();
+    expect(outside).toEqual([]);
+  });
 });
