@@ -88,7 +88,12 @@ export function packagedAssetsPlugin({ publicDir, extra = [] }: PackagedAssetsOp
       server.watcher.on('add', refresh);
       server.watcher.on('unlink', refresh);
       server.middlewares.use((req, res, next) => {
-        const path = decodeURIComponent((req.url ?? '').split(/[?#]/)[0] ?? '');
+        let path: string;
+        try {
+          path = decodeURIComponent((req.url ?? '').split(/[?#]/)[0] ?? '');
+        } catch {
+          return next();
+        }
         const assetPath = path.startsWith(base) ? path.slice(base.length) : null;
         const file = assetPath === null ? null : sourceFileFor(publicDir, extra, assetPath);
         const isExtra = extra.some(({ target }) => assetPath?.startsWith(`${target}/`));
@@ -115,10 +120,11 @@ export function packagedAssetsPlugin({ publicDir, extra = [] }: PackagedAssetsOp
         const destination = join(outDir, assetPath);
         mkdirSync(dirname(destination), { recursive: true });
         const content = readFileSync(source);
-        writeFileSync(
-          destination,
-          carriesAgent(assetPath) ? withHeadMarkup(content.toString('utf8'), markup) : content,
-        );
+        // Byte for byte, whatever the document's own encoding: the markup is plain ASCII.
+        const packaged = carriesAgent(assetPath)
+          ? Buffer.from(withHeadMarkup(content.toString('latin1'), markup), 'latin1')
+          : content;
+        writeFileSync(destination, packaged);
       }
     },
   };

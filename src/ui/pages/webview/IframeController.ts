@@ -28,8 +28,8 @@ function withoutFragment(url: string): string {
 }
 
 /**
- * Lets the app's frames load only the given addresses (prefixes when they end in "/"), for as long as the
- * page lives. A document's script can navigate its frame unasked; the browser then refuses anything else.
+ * Lets the app's frames load only the given addresses (prefixes when they end in "/"), from now on. A
+ * document's script can navigate its frame without asking; the browser then refuses anything else.
  */
 export function restrictFramesTo(doc: Document, addresses: readonly string[]): void {
   if (doc.head.querySelector('meta[data-frame-policy]')) return;
@@ -44,7 +44,8 @@ export function restrictFramesTo(doc: Document, addresses: readonly string[]): v
  * Drives a sandboxed iframe as the page's web view. Its document has an origin of its own, so the app
  * cannot look into it: the agent the build puts in every packaged document reports each navigation the
  * document asks for, and the app decides it by the URL rules and carries it out by replacing the frame's
- * document. The page keeps the frame's history itself, so the frame adds nothing to the window's.
+ * document. The page keeps the frame's history itself; the frame adds nothing to the window's history
+ * but what a document's script adds without asking, which the page's history follows.
  */
 export class IframeController implements WebViewController {
   private entries: string[] = [];

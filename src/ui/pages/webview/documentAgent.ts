@@ -1,11 +1,10 @@
 import type { FrameMessage } from '#/domain/pages/webview/frameMessages';
 
 /**
- * Runs inside every packaged document, first of all its scripts (the build writes it into each one's
- * head). The document's frame is sandboxed apart from the app, so the app cannot look into it: this
- * agent reports every navigation the document asks for to the app, which decides it by the link rules
- * and carries it out itself. It keeps nothing to itself and imports nothing at run time, since the build
- * inlines its source.
+ * Runs inside every packaged document, before any of its own scripts (the build writes it into each
+ * one's head). The document's frame has an origin of its own, so the app cannot look into it: the agent
+ * reports each navigation the document asks for, which the app decides by the link rules and carries
+ * out itself. It imports nothing at run time, since the build inlines its source.
  */
 export function documentAgent(channel: string): void {
   // Opened as a page of its own, a document has no app to ask.
@@ -61,10 +60,16 @@ export function documentAgent(channel: string): void {
     const action = overrides && button ? button.formAction : form.action;
     if (isScript(action)) return null;
     if (method !== 'get') return { type: 'navigate', url: action, written };
+    let url: URL;
+    try {
+      url = new URL(action);
+    } catch {
+      return { type: 'navigate', url: action, written };
+    }
     const fields = new URLSearchParams();
-    for (const [name, value] of new FormData(form, button))
+    for (const [name, value] of new FormData(form, button)) {
       fields.append(name, typeof value === 'string' ? value : value.name);
-    const url = new URL(action);
+    }
     url.search = fields.toString();
     return { type: 'navigate', url: url.href, written };
   };
@@ -151,9 +156,16 @@ export function documentAgent(channel: string): void {
     const isItem = (key: string | symbol): key is string => typeof key === 'string' && !(key in methods);
     return new Proxy(methods, {
       get: (target, key, receiver) => (isItem(key) ? items.get(key) : Reflect.get(target, key, receiver)),
-      set: (target, key, value, receiver) =>
-        isItem(key) ? (items.set(key, String(value)), true) : Reflect.set(target, key, value, receiver),
-      deleteProperty: (target, key) => (isItem(key) ? (items.delete(key), true) : Reflect.deleteProperty(target, key)),
+      set: (target, key, value, receiver) => {
+        if (!isItem(key)) return Reflect.set(target, key, value, receiver);
+        items.set(key, String(value));
+        return true;
+      },
+      deleteProperty: (target, key) => {
+        if (!isItem(key)) return Reflect.deleteProperty(target, key);
+        items.delete(key);
+        return true;
+      },
       has: (target, key) => (isItem(key) ? items.has(key) : key in target),
       ownKeys: () => [...items.keys()],
       getOwnPropertyDescriptor: (_target, key) =>
