@@ -1,14 +1,30 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { assetManifestPlugin } from './scripts/assetManifest.ts';
+import { packagedAssetsPlugin } from './scripts/assetManifest.ts';
 import { webAppPlugins } from './scripts/webApp.ts';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 // Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))), ...webAppPlugins()],
+  plugins: [
+    react(),
+    packagedAssetsPlugin({
+      publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+      // Documents that only browser tests open, packaged as a page folder of their own.
+      extra:
+        mode === 'e2e'
+          ? [
+              {
+                source: fileURLToPath(new URL('./e2e/documents', import.meta.url)),
+                target: 'downloaded_assets/e2e_documents',
+              },
+            ]
+          : [],
+    }),
+    ...webAppPlugins(),
+  ],
   envPrefix: 'APP_',
   resolve: {
     alias: {

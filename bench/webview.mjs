@@ -3,7 +3,8 @@
 
 const TILE = 'Biology: Introduction to Biology';
 const WARM_UP_TILE = 'Study Skills: Using These Notes';
-const DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
+const PAGE_ID = 'custompage_1715427186_d5fd0cf65e';
+const DOCUMENT = `downloaded_assets/${PAGE_ID}/index.html`;
 const TIMEOUT = 60_000;
 
 async function throttle(context, page, rate) {
@@ -53,22 +54,31 @@ async function appRun(newContext, appUrl, rate) {
     });
     await throttle(context, page, rate);
     await tile.click();
-    const painted = await page.waitForFunction(
+    // The document's frame has an origin of its own: its paint is read inside it, against the same epoch clock.
+    const tappedAt = await page.evaluate(() => window.__benchTapAt);
+    const frame = await waitForFrame(page, PAGE_ID);
+    const paint = await frame.waitForFunction(
       () => {
-        for (const frame of document.querySelectorAll('iframe')) {
-          const win = frame.contentWindow;
-          if (!win || !win.location.href.includes('custompage_1715427186_d5fd0cf65e')) continue;
-          const entry = win.performance.getEntriesByName('first-contentful-paint')[0];
-          if (entry) return win.performance.timeOrigin + entry.startTime - window.__benchTapAt;
-        }
-        return null;
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        return entry ? performance.timeOrigin + entry.startTime : null;
       },
       undefined,
       { polling: 'raf', timeout: TIMEOUT },
     );
-    return Number(await painted.jsonValue());
+    return Number(await paint.jsonValue()) - tappedAt;
   } finally {
     await context.close();
+  }
+}
+
+/** The page's frame whose address contains `part`, looked for once a drawn frame. */
+async function waitForFrame(page, part) {
+  const deadline = Date.now() + TIMEOUT;
+  for (;;) {
+    const found = page.frames().find((frame) => frame.url().includes(part));
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`No frame showing ${part}`);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
   }
 }
 

@@ -174,6 +174,23 @@ test.describe('the back button', () => {
   });
 });
 
+test.describe('packaged documents', () => {
+  test("a document's scripts find no way to Android: no bridge of their own, none through the app", async ({
+    android,
+    page,
+  }) => {
+    await android.open({ variant: 'documents' });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Test documents' }).click();
+    await frame(page).getByRole('link', { name: 'Probe' }).click();
+    const doc = frame(page);
+    await expect(doc.getByLabel('Run by')).toHaveText('page script');
+    await expect(doc.getByLabel('App bridge')).toHaveText('blocked');
+    await expect(doc.getByLabel('App page')).toHaveText('blocked');
+    expect(new Set(android.calls().map((call) => new URL(call.frameUrl).pathname))).toEqual(new Set(['/']));
+  });
+});
+
 test.describe('links leaving the app', () => {
   test('an address an app can open reaches openUrl; one none can open reaches the developer log', async ({
     android,

@@ -4,6 +4,16 @@ import { expect, test, type App } from './support/fixtures';
 const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Launch notice' });
 const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate app' });
 
+// Notice bodies that try the ways out of the notice's box that a sanitiser's defaults leave open.
+const RESTYLING_NOTICE = `<p>Read this first.</p>
+<style>body { background: rgb(255, 0, 0) !important; } .alert__actions { visibility: hidden; }</style>
+<div style="position: fixed; inset: 0; z-index: 2147483647; background: rgba(0, 0, 0, 0.05)">Cover</div>`;
+const LEAVING_NOTICE = `<h2>Read this first</h2><ul><li>Week one</li></ul><p><a href="https://example.org/kept">More</a></p>
+<form action="https://example.org/collect"><input name="who" value="me" aria-label="Who"><button>Send my answers</button></form>
+<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="120" height="40" usemap="#choices" alt="Choices">
+<map name="choices"><area shape="rect" coords="0,0,120,40" href="https://example.org/map" alt="Choice"></map>
+<svg width="120" height="30"><a href="https://example.org/svg"><text x="0" y="20">SVG link</text></a></svg>`;
+
 /** Every route pushed since the page loaded, dialogs included, as the crash reporter's breadcrumbs name them. */
 const pushed = async (app: App) =>
   (await app.hooks()).crash.breadcrumbs.filter((b) => b.kind === 'push').map((b) => b.to);
@@ -24,6 +34,57 @@ test.describe('launch notice', () => {
     // Only the start page.
     expect(await pushed(app)).toHaveLength(1);
     await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('its markup cannot restyle the app or cover anything outside its box: OK stays tappable', async ({
+    page,
+    app,
+  }) => {
+    await app.open({ keepNotice: true, query: { notice: RESTYLING_NOTICE } });
+    const dialog = notice(page);
+    await expect(dialog).toContainText('Read this first');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeVisible();
+    // Nothing of the notice's own lies over the button.
+    const onTop = await ok.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(onTop).toBe(true);
+    await ok.click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('its forms, image maps and SVG links go nowhere, while its text and plain links stay', async ({
+    page,
+    context,
+    app,
+  }) => {
+    const outside: string[] = [];
+    await context.route('https://example.org/**', async (route) => {
+      outside.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+    });
+    await app.open({ keepNotice: true, query: { notice: LEAVING_NOTICE } });
+    const dialog = notice(page);
+    await expect(dialog).toContainText('Week one');
+    const appUrl = page.url();
+    await dialog.getByText('Send my answers').click();
+    await dialog.getByRole('img', { name: 'Choices' }).click();
+    await expect(dialog.getByText('SVG link')).toHaveCount(0);
+    await app.settled();
+    expect(page.url()).toBe(appUrl);
+    expect(outside).toEqual([]);
+    expect(await app.launches()).toEqual([]);
+    await expect(dialog.getByRole('heading', { name: 'Read this first' })).toBeVisible();
+    await expect(dialog.getByRole('listitem')).toHaveText('Week one');
+    // A plain link opens outside, and the notice stays.
+    await dialog.getByRole('link', { name: 'More' }).click();
+    await expect.poll(() => app.launches()).toEqual([{ url: 'https://example.org/kept', mode: 'platformDefault' }]);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('the back action also acknowledges it', async ({ page, app }) => {

@@ -218,3 +218,27 @@ test.describe('title-bar actions', () => {
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
   });
 });
+
+test.describe('title-bar actions of other page kinds', () => {
+  test('a web view page and the About page draw their configured actions, and each runs its command', async ({
+    page,
+    app,
+  }) => {
+    await app.open({ query: { variant: 'actions' } });
+    await openMainDashboard(page);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    await page.getByRole('button', { name: FIRST_NOTE }).click();
+    const note = shownPage(page, 'Web view page');
+    await expect(note.getByRole('heading', { level: 1 })).toHaveText('Study Skills: Using These Notes');
+    // Three actions: all of them buttons, no menu.
+    await expect(note.getByRole('button', { name: 'More options' })).toHaveCount(0);
+    await note.getByRole('button', { name: 'Website' }).click();
+    await expect.poll(() => app.launches()).toEqual([{ url: 'https://www.example.org/', mode: 'externalApplication' }]);
+    await note.getByRole('button', { name: 'Tell a friend' }).click();
+    await expect.poll(async () => (await app.shares()).length).toBe(1);
+    await note.getByRole('button', { name: 'About' }).click();
+    const about = shownPage(page, 'About page');
+    await expect(about).toBeVisible();
+    await expect(about.getByRole('button', { name: 'Website' })).toBeVisible();
+  });
+});

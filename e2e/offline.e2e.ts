@@ -184,4 +184,32 @@ test.describe('offline', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(titleBar(page, 'School Notes')).toBeVisible();
   });
+
+  test("served by the offline cache, a document's scripts still reach neither the app's storage nor its page", async ({
+    page,
+    app,
+    context,
+    host,
+  }) => {
+    await app.open({ query: { variant: 'documents' } });
+    await offlineReady(page);
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      host.setDown(offline);
+      // From the start page, whatever page the address named last.
+      await page.goto('/?variant=documents');
+      // Under the cache the frame carries no sandbox attribute: the cache's answer sandboxes the document.
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Test documents' }).click();
+      await expect(page.locator('iframe')).not.toHaveAttribute('sandbox');
+      await frame(page).getByRole('link', { name: 'Probe' }).click();
+      const doc = frame(page);
+      await expect(doc.getByLabel('Run by')).toHaveText('page script');
+      // An origin of its own: opaque.
+      expect(await doc.locator('body').evaluate(() => self.origin)).toBe('null');
+      for (const name of ['App storage', 'App page', 'App window', 'App bridge']) {
+        await expect(doc.getByLabel(name), `${name}, offline: ${offline}`).toHaveText('blocked');
+      }
+    }
+  });
 });

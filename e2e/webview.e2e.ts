@@ -8,6 +8,19 @@ const FINDING_INFORMATION = 'English: Finding Information';
 const shown = (page: Page, label: string) => page.getByRole('region', { name: label });
 const titleBar = (page: Page, title: string) => page.getByRole('heading', { name: title, level: 1 });
 const frame = (page: Page) => shown(page, 'Web view page').locator('iframe').contentFrame();
+const TEST_DOCUMENTS = 'Test documents';
+const OUTSIDE = 'https://example.org/**';
+
+/** Opens the browser-test documents' page and follows its link to one of them. */
+async function openTestDocument(page: Page, app: App, name: string): Promise<void> {
+  await app.open({ query: { variant: 'documents' } });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: TEST_DOCUMENTS }).click();
+  await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+  await frame(page).getByRole('link', { name }).click();
+  await expect(frame(page).getByRole('heading', { name, level: 1 })).toBeVisible();
+}
+
 async function openNote(page: Page, app: App, title: string): Promise<void> {
   await app.open();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -57,7 +70,8 @@ test.describe('web view page', () => {
       .poll(() => app.launches())
       .toEqual([
         { url: 'https://www.bbc.co.uk/bitesize', mode: 'externalApplication' },
-        { url: 'HTTPS://www.khanacademy.org/', mode: 'externalApplication' },
+        // Each address as the browser requests it: its scheme in lower case.
+        { url: 'https://www.khanacademy.org/', mode: 'externalApplication' },
         { url: 'https://en.wikipedia.org/wiki/Library', mode: 'externalApplication' },
         {
           url: 'https://www.britannica.com/#Intent;scheme=https;package=com.android.chrome;end',
@@ -67,7 +81,7 @@ test.describe('web view page', () => {
           url: 'mailto:english.teacher@schoolnotes.example?subject=Question%20about%20my%20notes',
           mode: 'externalApplication',
         },
-        { url: 'MAILTO:library@schoolnotes.example', mode: 'externalApplication' },
+        { url: 'mailto:library@schoolnotes.example', mode: 'externalApplication' },
         { url: 'tel:+15555550123', mode: 'externalApplication' },
         { url: 'sms:+15555550123?body=Hello%20teacher', mode: 'externalApplication' },
       ]);
@@ -149,5 +163,131 @@ test.describe('web view page', () => {
       .poll(() => doc.locator('body').evaluate((body) => (body as unknown as { marker?: boolean }).marker))
       .toBeUndefined();
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  });
+});
+
+test.describe('packaged documents', () => {
+  test("a document's scripts, also from a javascript: link, reach neither the app's storage nor its page, and keep storage of their own", async ({
+    page,
+    app,
+  }) => {
+    await openTestDocument(page, app, 'Probe');
+    const doc = frame(page);
+    const expectProbe = async (by: string) => {
+      await expect(doc.getByLabel('Run by')).toHaveText(by);
+      for (const name of ['App storage', 'App page', 'App window', 'App bridge']) {
+        await expect(doc.getByLabel(name), name).toHaveText('blocked');
+      }
+      await expect(doc.getByLabel('Own storage')).toHaveText('works');
+    };
+    await expectProbe('page script');
+    await doc.getByRole('link', { name: 'Probe from a link' }).click();
+    await expectProbe('link');
+    await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+  });
+
+  test('forms, image-map areas, SVG links and windows aimed past the frame go through the link rules; none navigates the app or opens a window', async ({
+    page,
+    context,
+    app,
+  }) => {
+    const outside: string[] = [];
+    await context.route(OUTSIDE, async (route) => {
+      outside.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+    });
+    const windows: string[] = [];
+    context.on('page', (opened) => windows.push(opened.url()));
+    await openTestDocument(page, app, 'Ways out');
+    const appUrl = page.url();
+    const doc = frame(page);
+    await doc.getByRole('button', { name: 'Search at the top' }).click();
+    await doc.getByRole('button', { name: 'Search in a window' }).click();
+    await doc.getByRole('img', { name: 'Places' }).click();
+    await doc.getByText('SVG link', { exact: true }).click();
+    await doc.getByText('Old SVG link').click();
+    await doc.getByRole('button', { name: 'Open a window' }).click();
+    await expect
+      .poll(() => app.launches())
+      .toEqual(
+        [
+          'https://example.org/search?q=cells',
+          'https://example.org/window?q=tissue',
+          'https://example.org/area',
+          'https://example.org/svg',
+          'https://example.org/xlink',
+          'https://example.org/open',
+        ].map((url) => ({ url, mode: 'externalApplication' })),
+      );
+    // Past the document's own submit: the frame still cannot navigate the app.
+    await doc.getByRole('button', { name: "Submit past the page's own submit" }).click();
+    // A form aimed at the top with a packaged document as its action loads that document in the frame.
+    await doc.getByRole('button', { name: 'Post to a note' }).click();
+    await expect(doc.getByRole('heading', { name: 'HTTP basics' })).toBeVisible();
+    await app.settled();
+    expect(page.url()).toBe(appUrl);
+    expect(windows).toEqual([]);
+    expect(outside).toEqual([]);
+    expect(await app.launches()).toHaveLength(6);
+    await page.goBack();
+    await expect(doc.getByRole('heading', { name: 'Ways out' })).toBeVisible();
+    await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+  });
+
+  test('links are decided on the address they resolve to: a relative file named "http…" loads, a web address after a space leaves the app', async ({
+    page,
+    app,
+  }) => {
+    await openTestDocument(page, app, 'Links as written');
+    const doc = frame(page);
+    await doc.getByRole('link', { name: 'Web address after a space' }).click();
+    await expect.poll(() => app.launches()).toEqual([{ url: 'https://example.org/', mode: 'externalApplication' }]);
+    await expect(doc.getByRole('heading', { name: 'Links as written' })).toBeVisible();
+    await doc.getByRole('link', { name: 'Relative file named http…' }).click();
+    await expect(doc.getByRole('heading', { name: 'HTTP basics' })).toBeVisible();
+    expect(await app.launches()).toHaveLength(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(doc.getByRole('heading', { name: 'Links as written' })).toBeVisible();
+  });
+
+  test("a document's script steps back through the page's history and goes to other documents, which the page's history takes in; where a script would leave, the error page stands in", async ({
+    page,
+    context,
+    app,
+  }) => {
+    const outside: string[] = [];
+    await context.route(OUTSIDE, async (route) => {
+      outside.push(route.request().url());
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+    });
+    await openTestDocument(page, app, 'Scripted');
+    const doc = frame(page);
+    const heading = (name: string) => doc.getByRole('heading', { name, level: 1 });
+    await doc.getByRole('button', { name: 'Back by script' }).click();
+    await expect(heading(TEST_DOCUMENTS)).toBeVisible();
+    await doc.getByRole('link', { name: 'Scripted' }).click();
+
+    // Back from where a script went: by the title bar, then by the window's history (the browser's back
+    // button, which steps the frame here and so is no navigation of the page for page.goBack()).
+    for (const back of [
+      () => page.getByRole('button', { name: 'Back' }).click(),
+      () => page.evaluate(() => history.back()),
+    ]) {
+      await doc.getByRole('button', { name: 'Next by script' }).click();
+      await expect(heading('HTTP basics')).toBeVisible();
+      await back();
+      await expect(heading('Scripted')).toBeVisible();
+      await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+    }
+
+    await doc.getByRole('button', { name: 'Leave by script' }).click();
+    await expect(doc.getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading('Scripted')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(TEST_DOCUMENTS)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(titleBar(page, 'School Notes')).toBeVisible();
+    expect(outside).toEqual([]);
   });
 });

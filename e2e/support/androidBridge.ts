@@ -279,12 +279,13 @@ function pluginScript(plugins: PluginDeclarations): string {
 
 /**
  * What the runtime puts at the start of every document of the app's origin (the WebView's
- * document-start script is limited to that origin, so same-origin frames get it too): its globals, the
- * server address, native-bridge.js, the plugins, then Cordova with the Cordova plugins' modules. The
- * channel object stands for the one Android adds.
+ * document-start script and its message channel are limited to that origin, which it matches against
+ * the document's own: a sandboxed frame's is opaque and gets neither): its globals, the server address,
+ * native-bridge.js, the plugins, then Cordova with the Cordova plugins' modules. The channel object stands
+ * for the one Android adds.
  */
 function injectedScript(origin: string, plugins: PluginDeclarations, cordova: string): string {
-  return `if (location.origin === ${JSON.stringify(origin)}) {
+  return `if (self.origin === ${JSON.stringify(origin)}) {
 window.androidBridge = {
   onmessage: null,
   postMessage: function (json) { window[${JSON.stringify(BINDING)}](String(json)); },

@@ -40,7 +40,7 @@ if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
 const buildConfig = testHooksEnabled
-  ? () => applyTestVariant(buildAppConfig(), new URLSearchParams(location.search).get('variant'))
+  ? () => applyTestVariant(buildAppConfig(), new URLSearchParams(location.search))
   : buildAppConfig;
 
 // Pages other than dashboards load with their own code, so the start page stays small.

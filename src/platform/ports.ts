@@ -85,7 +85,16 @@ export interface PackagedAssets {
   /** Address of a packaged file for loading it in a frame or image. */
   url(assetPath: string): string;
   readText(assetPath: string): Promise<string>;
+  /**
+   * Whether packaged documents arrive sandboxed by the server's own answer (the offline cache adds the
+   * sandbox to every document it serves), so the frame must not sandbox itself: a sandboxed frame is
+   * never served by the offline cache.
+   */
+  documentsArriveSandboxed(): boolean;
 }
+
+/** The sandbox of a packaged document: scripts and forms of its own, no origin of the app's, no top navigation, no windows. */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-modals';
 
 // ---------- network ----------
 

@@ -9,6 +9,13 @@ export class FakeAssets implements PackagedAssets {
     for (const [path, text] of Object.entries(files)) this.files.set(path, text);
   }
 
+  /** Set when a test plays a platform whose server sandboxes the documents. */
+  arriveSandboxed = false;
+
+  documentsArriveSandboxed(): boolean {
+    return this.arriveSandboxed;
+  }
+
   add(path: string, text = ''): this {
     this.files.set(path, text);
     return this;

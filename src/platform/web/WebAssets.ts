@@ -29,6 +29,10 @@ export class WebAssets implements PackagedAssets {
     return this.baseUrl + normaliseAssetPath(assetPath);
   }
 
+  documentsArriveSandboxed(): boolean {
+    return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+  }
+
   async readText(assetPath: string): Promise<string> {
     if (!this.exists(assetPath)) throw new Error(`No packaged file ${assetPath}`);
     const response = await this.fetcher(this.url(assetPath));

@@ -5,8 +5,9 @@ import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/domain/c
 import { PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
 import { BottomBar } from '#/ui/shell/BottomBar';
 import { usePageScope } from '#/ui/shell/PageContext';
-import type { TitleBarAction } from '#/ui/shell/TitleBar';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
+import { useTitleBarActions } from '#/ui/shell/useTitleBarActions';
+import { pageCommands } from '#/domain/navigation/titleBarCommands';
 
 /**
  * Theme variables and background of a page: the page theme when it has one, over the scaffold colour
@@ -41,13 +42,13 @@ export function PageBottomArea({ page }: { page: PageConfig }) {
 interface Props {
   readonly page: PageConfig;
   readonly children?: ReactNode;
-  readonly actions?: readonly TitleBarAction[];
 }
 
-/** The common frame of web view, About and chat pages. */
-export function PageFrame({ page, children, actions = [] }: Props) {
+/** The common frame of web view, About and chat pages, with the page's configured title-bar actions. */
+export function PageFrame({ page, children }: Props) {
   const { theme } = usePageScope();
   const surface = usePageSurface(page, theme);
+  const actions = useTitleBarActions(pageCommands(page));
   return (
     <section className="page-frame" aria-label={PAGE_KIND_INFO[page.kind].label} style={surface}>
       {page.showAppBar && <TitleBarSlot page={page} actions={actions} elevated />}

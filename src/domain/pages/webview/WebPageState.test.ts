@@ -50,14 +50,14 @@ describe('WebPageState links', () => {
     { url: 'tavrilov3://custompage_9_zz', top: '/custompage_1_aa downloaded_assets/custompage_1_aa/index.html' },
   ])('$url cancels the navigation and opens $top', async ({ url, top }) => {
     const { state, shown } = setup();
-    expect(state.shouldAllow(url)).toBe(false);
+    expect(state.shouldAllow({ url })).toBe(false);
     await state.whenLinksHandled();
     expect(shown().at(-1)).toBe(top);
   });
 
   it('pushes nothing when the page has gone before the file was read', async () => {
     const { state, navigator, shown } = setup();
-    state.shouldAllow('tavrilov3://custompage_2_bb/two.html');
+    state.shouldAllow({ url: 'tavrilov3://custompage_2_bb/two.html' });
     await navigator.back();
     await state.whenLinksHandled();
     expect(shown()).toEqual(['/dashboard_1_aa']);
@@ -65,10 +65,10 @@ describe('WebPageState links', () => {
 
   it('hands other addresses to other apps after answering', async () => {
     const { state, opened } = setup();
-    expect(state.shouldAllow('MAILTO:teacher@example.org')).toBe(false);
+    expect(state.shouldAllow({ url: 'mailto:teacher@example.org', written: 'MAILTO:teacher@example.org' })).toBe(false);
     expect(opened).toEqual([]);
     await state.whenLinksHandled();
-    expect(opened).toEqual(['MAILTO:teacher@example.org']);
+    expect(opened).toEqual(['mailto:teacher@example.org']);
   });
 });
 

@@ -4,7 +4,14 @@ import { Store } from '#/lib/Store';
 import type { NavigationService } from '#/domain/navigation/NavigationService';
 import type { Navigator, RouteEntry } from '#/domain/navigation/Navigator';
 import type { DebugLog, PackagedAssets } from '#/platform/ports';
-import { backSteps, decideUrl, ERROR_PAGE, inAppAssetPath, parseInAppLink } from '#/domain/pages/webview/urlRules';
+import {
+  backSteps,
+  decideUrl,
+  ERROR_PAGE,
+  inAppAssetPath,
+  parseInAppLink,
+  type NavigationRequest,
+} from '#/domain/pages/webview/urlRules';
 
 /** The operations the page needs from its web view. */
 export interface WebViewController {
@@ -53,8 +60,8 @@ export class WebPageState {
    * Answers at once whether the web view may follow a navigation; launches and page openings start
    * afterwards and are not waited for.
    */
-  shouldAllow(url: string): boolean {
-    const decision = decideUrl(url, this.deps.isPackagedUrl);
+  shouldAllow(request: NavigationRequest): boolean {
+    const decision = decideUrl(request, this.deps.isPackagedUrl);
     if (decision.allow) return true;
     if ('openExternally' in decision) {
       const target = decision.openExternally;

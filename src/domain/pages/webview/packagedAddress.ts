@@ -24,3 +24,8 @@ export function packagedAssetPath(url: string, root: URL): string | null {
 export function isPackagedDocument(url: string, root: URL): boolean {
   return packagedAssetPath(url, root)?.startsWith(`${DOCUMENTS_FOLDER}/`) ?? false;
 }
+
+/** Whether a packaged file is one of the documents the build gives the web view's agent (its HTML files). */
+export function carriesAgent(assetPath: string): boolean {
+  return /\.html?$/i.test(assetPath);
+}

@@ -26,8 +26,34 @@ describe('decideUrl', () => {
       { allow: false, openExternally: 'https://www.example.org/path#Intent;scheme=https;end;intent://x' },
     ],
     ['geo:0,0?q=school', { allow: true }],
-  ])('%j → %j', (url, decision) => {
-    expect(decideUrl(url, packaged)).toEqual(decision);
+  ])('an address without its written form: %j → %j', (url, decision) => {
+    expect(decideUrl({ url }, packaged)).toEqual(decision);
+  });
+
+  // The browser resolves every written address and lower-cases its scheme; only the in-app scheme's
+  // two spellings are told apart on the written text.
+  it.each([
+    ['http://127.0.0.1:4317/downloaded_assets/custompage_1_aa/http-basics.html', 'http-basics.html', { allow: true }],
+    ['https://example.org/', ' https://example.org', { allow: false, openExternally: 'https://example.org/' }],
+    [
+      'tavrilov3://custompage_1_aa',
+      'tavriloV3://custompage_1_aa',
+      { allow: false, inAppLink: 'tavrilov3://custompage_1_aa' },
+    ],
+    [
+      'tavrilov3://custompage_1_aa',
+      ' \ttavrilov3://custompage_1_aa\n',
+      { allow: false, inAppLink: 'tavrilov3://custompage_1_aa' },
+    ],
+    [
+      'tavrilov3://custompage_1_aa',
+      'tavri\nloV3://custompage_1_aa',
+      { allow: false, inAppLink: 'tavrilov3://custompage_1_aa' },
+    ],
+    ['tavrilov3://custompage_1_aa', 'TAVRILOV3://custompage_1_aa', { allow: true }],
+    ['tavrilov3://custompage_1_aa', 'TavriloV3://custompage_1_aa', { allow: true }],
+  ])('%j written as %j → %j', (url, written, decision) => {
+    expect(decideUrl({ url, written }, packaged)).toEqual(decision);
   });
 });
 

@@ -7,16 +7,35 @@ export type UrlDecision =
   | { readonly allow: false; readonly inAppLink: string }
   | { readonly allow: false; readonly openExternally: string };
 
+/** A navigation a document starts. */
+export interface NavigationRequest {
+  /** The address requested, resolved against the document as the browser resolves it. */
+  readonly url: string;
+  /** The address as the document wrote it (a link's href, a form's action), when it wrote one. */
+  readonly written?: string;
+}
+
 const EXTERNAL_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
 
+/** The written address as the URL parser reads it: without surrounding spaces and controls, tabs or line breaks. */
+function asParsed(written: string): string {
+  let start = 0;
+  let end = written.length;
+  while (start < end && written.charCodeAt(start) <= 0x20) start++;
+  while (end > start && written.charCodeAt(end - 1) <= 0x20) end--;
+  return written.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
 /**
- * The web view's URL rules, first match decides. `url` is the text as the document wrote it, so the
- * in-app scheme is compared case-sensitively. `isPackaged` tells addresses of the app's own packaged
- * documents, which stand for local files here and so stay in the web view.
+ * The web view's URL rules, first match decides, on the requested address. Only the in-app scheme is
+ * judged on the text as written, since it counts in two exact spellings and the browser lower-cases every
+ * scheme it parses. `isPackaged` tells addresses of the app's own packaged documents, which stand for
+ * local files here and so stay in the web view.
  */
-export function decideUrl(url: string, isPackaged: (url: string) => boolean = () => false): UrlDecision {
+export function decideUrl(request: NavigationRequest, isPackaged: (url: string) => boolean = () => false): UrlDecision {
+  const { url } = request;
   if (url === '') return { allow: true };
-  if (isInAppLink(url)) return { allow: false, inAppLink: url };
+  if (isInAppLink(asParsed(request.written ?? url))) return { allow: false, inAppLink: url };
   if (isPackaged(url)) return { allow: true };
   const lower = url.toLowerCase();
   if (lower.startsWith('http')) return { allow: false, openExternally: url };

@@ -4,14 +4,33 @@ import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 import { TAKE_UPDATE, type TakeUpdateAnswer, type TakeUpdateRequest } from '#/platform/web/offline/protocol';
+import { DOCUMENT_SANDBOX } from '#/platform/ports';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// A frame's document comes sandboxed in the answer itself: a frame sandboxed by its attribute would never
+// reach this worker, and so would not open offline. The page leaves the attribute off only while this
+// worker serves it (PackagedAssets.documentsArriveSandboxed), so a document is always sandboxed once.
+// Registered before the precache's own route, so it answers first.
+const SANDBOX_HEADER = `sandbox ${DOCUMENT_SANDBOX}`;
+const sandboxedFrameDocument = async ({ request }: { request: Request }): Promise<Response> => {
+  const answer =
+    (request.method === 'GET' ? await matchPrecache(request.url) : undefined) ??
+    (await fetch(request).catch(() => new Response('', { status: 503, statusText: 'Offline' })));
+  const headers = new Headers(answer.headers);
+  headers.set('Content-Security-Policy', SANDBOX_HEADER);
+  return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
+};
+for (const method of ['GET', 'POST'] as const) {
+  registerRoute(({ request }) => request.destination === 'iframe', sandboxedFrameDocument, method);
+}
 
 // The app's index page, code, fonts and icons and every packaged document and image. Installing fetches
 // them all or fails whole, and then the version before stays in charge: a broken deploy never replaces it.

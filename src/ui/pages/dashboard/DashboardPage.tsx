@@ -1,28 +1,17 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { PAGE_KIND_INFO, type DashboardPageConfig, type NativeAdCard } from '#/domain/config/types';
 import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
-import { dashboardCommands, runCommand } from '#/domain/pages/dashboard/dashboardCommands';
+import { dashboardCommands } from '#/domain/navigation/titleBarCommands';
 import { titleBarAfterScroll, titleBarModeOf, UNSCROLLED } from '#/domain/pages/dashboard/titleBarScroll';
 import { TileGrid, type ShownTile } from '#/ui/pages/dashboard/TileGrid';
-import { useCommandServices } from '#/ui/pages/dashboard/useCommandServices';
-import { AppIcon } from '#/ui/shell/AppIcon';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageBottomArea, usePageSurface } from '#/ui/shell/PageFrame';
 import { useServices } from '#/ui/shell/ServicesContext';
-import type { TitleBarAction } from '#/ui/shell/TitleBar';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
-
-// Material's share glyph is not in any of our fonts; Font Awesome's share icon stands in for it.
-const SHARE_ICON = {
-  codePoint: 0xf1e0,
-  fontFamily: 'FontAwesome5_Solid',
-  fontPackage: 'fontawesome-free',
-  matchTextDirection: false,
-};
+import { useTitleBarActions } from '#/ui/shell/useTitleBarActions';
 
 export function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const { config } = useServices();
-  const commandServices = useCommandServices();
   const { theme } = usePageScope();
   const surface = usePageSurface(page, theme);
   // The tiles still shown, each keyed by its place in the full list; a native ad card whose ad fails goes.
@@ -34,22 +23,7 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
     [],
   );
 
-  const actions = useMemo(
-    () =>
-      dashboardCommands(page).map((command): TitleBarAction => ({
-        key: command.key,
-        label: command.label,
-        tooltip: command.tooltip,
-        icon:
-          command.icon === 'share' ? (
-            <AppIcon icon={SHARE_ICON} size={22} />
-          ) : (
-            <AppIcon icon={command.icon} size={24} />
-          ),
-        run: () => void runCommand(command.command, commandServices),
-      })),
-    [page, commandServices],
-  );
+  const actions = useTitleBarActions(dashboardCommands(page));
 
   const mode = titleBarModeOf(page);
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,8 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
 import type { CardItem, GroupHeader, LinkCard, PageLinkItem } from '#/domain/config/types';
-import { runCommand } from '#/domain/pages/dashboard/dashboardCommands';
-import { useCommandServices } from '#/ui/pages/dashboard/useCommandServices';
+import { runCommand } from '#/domain/navigation/titleBarCommands';
+import { useCommandServices } from '#/ui/shell/useCommandServices';
 import { Ripple } from '#/ui/shell/lazyIonic';
 import { insetsCss, shapeCss, textCss } from '#/ui/shell/styleCss';
 

@@ -1,11 +1,14 @@
-import { isErrorPage } from '#/domain/pages/webview/urlRules';
+import { readFrameMessage } from '#/domain/pages/webview/frameMessages';
+import { isErrorPage, type NavigationRequest } from '#/domain/pages/webview/urlRules';
 import type { WebViewController } from '#/domain/pages/webview/WebPageState';
 
 export interface IframeHooks {
-  /** The URL rules: answers synchronously whether the frame may follow `urlText`. */
-  shouldAllow(urlText: string): boolean;
+  /** The URL rules: answers at once whether the frame may follow the request. */
+  shouldAllow(request: NavigationRequest): boolean;
   /** Whether an absolute address names a packaged file that exists. */
   isLoadable(url: string): boolean;
+  /** Whether the document at an address introduces itself when it starts (the build gave it the agent). */
+  announces(url: string): boolean;
   assetUrl(assetPath: string): string;
   onLoaded(): void;
   onLoadError(url: string): void;
@@ -13,38 +16,59 @@ export interface IframeHooks {
   onRefresh(): void;
 }
 
-// Defaults of the web view for documents that set none of their own; kept at the lowest specificity.
-const DEFAULT_STYLE = `:where(html){font-family:sans-serif;font-size:16px;-webkit-text-size-adjust:100%;text-size-adjust:100%;color-scheme:light;overscroll-behavior:auto}
-:where(code,kbd,pre,samp,tt){font-family:monospace;font-size:16px}`;
 const PULL_TO_REFRESH = 72;
+// Stands in the history for a document that never said what it was.
+const UNKNOWN_DOCUMENT = 'about:blank';
 
-// The parts of the Navigation API's navigate event used here (not yet in TypeScript's DOM types).
-interface NavigateEvent extends Event {
-  readonly destination: { readonly url: string };
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly formData: FormData | null;
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 /**
- * Drives a same-origin iframe as the page's web view. Every navigation the document starts is offered
- * to the URL rules; the frame itself only ever navigates by replacing its entry, and the page keeps its
- * own history, so the frame adds nothing to the window's session history.
+ * Lets the app's frames load only the given addresses (prefixes when they end in "/"), from now on. A
+ * document's script can navigate its frame without asking; the browser then refuses anything else.
+ */
+export function restrictFramesTo(doc: Document, addresses: readonly string[]): void {
+  if (doc.head.querySelector('meta[data-frame-policy]')) return;
+  const policy = doc.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = `frame-src ${addresses.join(' ')}`;
+  policy.dataset.framePolicy = '';
+  doc.head.append(policy);
+}
+
+/**
+ * Drives a sandboxed iframe as the page's web view. Its document has an origin of its own, so the app
+ * cannot look into it: the agent the build puts in every packaged document reports each navigation the
+ * document asks for, and the app decides it by the URL rules and carries it out by replacing the frame's
+ * document. The page keeps the frame's history itself; the frame adds nothing to the window's history
+ * but what a document's script adds without asking, which the page's history follows.
  */
 export class IframeController implements WebViewController {
   private entries: string[] = [];
   private index = -1;
-  /** The address the controller itself is loading; its navigation passes without the rules. */
-  private expected: string | null = null;
-  private allowedByClick: string | null = null;
-  private detach: (() => void) | null = null;
+  private started = false;
+  /** The address the app last had the frame load, until its document has introduced itself. */
+  private awaiting: string | null = null;
+  /** The address of the last document that introduced itself. */
+  private shown: string | null = null;
+  /** Whether the frame's document introduced itself since the frame last finished loading. */
+  private announced = false;
+  /** The window's history length when the last document introduced itself. */
+  private historyLength = 0;
+  private pulled = 0;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly hooks: IframeHooks,
+    private readonly win: Window = window,
   ) {}
 
   start(assetPath: string): void {
     this.frame.addEventListener('load', this.onFrameLoad);
+    this.win.addEventListener('message', this.onMessage);
+    this.historyLength = this.win.history.length;
     this.open(this.hooks.assetUrl(assetPath), 'initial');
   }
 
@@ -75,137 +99,113 @@ export class IframeController implements WebViewController {
 
   dispose(): void {
     this.frame.removeEventListener('load', this.onFrameLoad);
-    this.detach?.();
-    this.detach = null;
+    this.win.removeEventListener('message', this.onMessage);
   }
 
   /** Adds a history entry for `url` and loads it, or the error page when it is no packaged file. */
   private open(url: string, how: 'initial' | 'push'): void {
-    if (how === 'initial') {
-      this.entries = [url];
-      this.index = 0;
-    } else {
-      this.entries = [...this.entries.slice(0, this.index + 1), url];
-      this.index = this.entries.length - 1;
-    }
+    this.addEntry(url, how);
     if (this.hooks.isLoadable(url)) this.show(url);
     else this.hooks.onLoadError(url);
   }
 
+  private addEntry(url: string, how: 'initial' | 'push' | 'replace'): void {
+    if (how === 'initial') {
+      this.entries = [url];
+      this.index = 0;
+    } else if (how === 'replace') {
+      this.entries = this.entries.map((entry, at) => (at === this.index ? url : entry));
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), url];
+      this.index = this.entries.length - 1;
+    }
+  }
+
   private show(url: string): void {
-    this.expected = url;
-    const win = this.frame.contentWindow;
-    // The first load of a new frame replaces its initial blank document; later ones replace the entry.
-    if (!win || win.location.href === 'about:blank') this.frame.src = url;
-    else win.location.replace(url);
+    // Moving to a fragment of the document shown loads no document that could introduce itself.
+    const samePage = url.includes('#') && this.shown !== null && withoutFragment(url) === withoutFragment(this.shown);
+    this.awaiting = samePage ? null : url;
+    // The first load replaces the new frame's blank document; later ones replace the frame's entry,
+    // which a frame of another origin still allows.
+    if (!this.started) {
+      this.started = true;
+      this.frame.src = url;
+    } else {
+      this.frame.contentWindow?.location.replace(url);
+    }
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const source = this.frame.contentWindow;
+    if (source === null || event.source !== source) return;
+    const message = readFrameMessage(event.data);
+    if (!message) return;
+    switch (message.type) {
+      case 'document':
+        return this.onDocument(message.url, message.status);
+      case 'navigate': {
+        const { url, written } = message;
+        if (this.hooks.shouldAllow(written === undefined ? { url } : { url, written })) this.open(url, 'push');
+        return;
+      }
+      case 'history':
+        return this.goBack(message.delta);
+      case 'pull':
+        return this.onPull(message.distance);
+    }
+  };
+
+  /** A document in the frame introduced itself. */
+  private onDocument(url: string, status: number): void {
+    this.announced = true;
+    const grew = this.win.history.length > this.historyLength;
+    this.historyLength = this.win.history.length;
+    if (this.awaiting !== null && url !== this.awaiting) return; // one the app has already replaced
+    this.awaiting = null;
+    this.shown = url;
+    if (status >= 400 && !isErrorPage(url)) {
+      this.hooks.onLoadError(url);
+      return;
+    }
+    const current = this.currentUrl();
+    if (url === current) return;
+    // The browser's back stepped the frame over an entry its document had added.
+    if (!grew && this.index > 0 && url === this.entries[this.index - 1]) {
+      this.index -= 1;
+      return;
+    }
+    // The document navigated by itself (a script, a refresh), which no agent sees beforehand: decided
+    // now, and kept as the document made it, a new entry or in place of its own.
+    if (!this.hooks.shouldAllow({ url })) {
+      if (current) this.show(current);
+      return;
+    }
+    this.addEntry(url, grew ? 'push' : 'replace');
   }
 
   private readonly onFrameLoad = (): void => {
-    this.detach?.();
-    this.detach = null;
-    const win = this.frame.contentWindow;
-    const doc = this.frame.contentDocument;
-    if (!win || !doc || win.location.href === 'about:blank') return;
-    const status =
-      (win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseStatus ??
-      0;
-    if (status >= 400 && !isErrorPage(win.location.href)) {
-      this.hooks.onLoadError(win.location.href);
+    const { announced, awaiting } = this;
+    this.announced = false;
+    this.awaiting = null;
+    const expected = awaiting ?? this.currentUrl();
+    if (!announced && expected !== null && this.hooks.announces(expected)) {
+      // Something that is none of the packaged documents came instead (the browser refused what a
+      // script asked for, or the server answered with another page).
+      if (awaiting === null) this.addEntry(UNKNOWN_DOCUMENT, 'push');
+      this.hooks.onLoadError(expected);
       return;
     }
-    this.detach = this.attach(win, doc);
     this.hooks.onLoaded();
   };
 
-  /** Hooks into one loaded document; attached anew for every document the frame loads. */
-  private attach(win: Window, doc: Document): () => void {
-    const style = doc.createElement('style');
-    style.textContent = DEFAULT_STYLE;
-    doc.head?.prepend(style);
-
-    const follow = (url: string): void => {
-      const absolute = new URL(url, win.location.href).href;
-      this.open(absolute, 'push');
-    };
-
-    // Links are read as written: the browser lower-cases a scheme when it parses the address.
-    const onClick = (event: MouseEvent): void => {
-      const found = (event.target as Element | null)?.closest?.('a[href]');
-      if (!found || found.tagName !== 'A' || event.defaultPrevented) return;
-      const anchor = found as HTMLAnchorElement;
-      const written = anchor.getAttribute('href') ?? '';
-      const resolved = anchor.href;
-      const target = anchor.target;
-      const allowed = this.hooks.shouldAllow(written);
-      if (!allowed || (target !== '' && target !== '_self')) {
-        event.preventDefault();
-        if (allowed) follow(resolved);
-        return;
-      }
-      this.allowedByClick = resolved;
-    };
-
-    const onNavigate = (event: NavigateEvent): void => {
-      const url = event.destination.url;
-      if (url === this.expected) {
-        this.expected = null;
-        return;
-      }
-      if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
-      const allowed = url === this.allowedByClick || this.hooks.shouldAllow(url);
-      this.allowedByClick = null;
-      if (!event.cancelable) return;
-      if (!allowed) {
-        event.preventDefault();
-        return;
-      }
-      // A posted form cannot be replayed by replacing; the only case left to the frame itself.
-      if (event.formData) return;
-      event.preventDefault();
-      follow(url);
-    };
-
-    const originalOpen = win.open;
-    win.open = ((url?: string | URL) => {
-      const text = url === undefined ? '' : String(url);
-      if (this.hooks.shouldAllow(text) && text !== '') follow(text);
-      return null;
-    }) as typeof win.open;
-
-    let pullStart: number | null = null;
-    let pulled = 0;
-    const scrollTop = (): number => doc.scrollingElement?.scrollTop ?? 0;
-    const onTouchStart = (event: TouchEvent): void => {
-      pullStart = scrollTop() <= 0 && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
-      pulled = 0;
-    };
-    const onTouchMove = (event: TouchEvent): void => {
-      if (pullStart === null) return;
-      pulled = Math.max(0, (event.touches[0]?.clientY ?? pullStart) - pullStart);
-      this.hooks.onPull(pulled);
-    };
-    const onTouchEnd = (): void => {
-      if (pullStart === null) return;
-      pullStart = null;
-      this.hooks.onPull(null);
-      if (pulled >= PULL_TO_REFRESH) this.hooks.onRefresh();
-    };
-
-    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-    win.addEventListener('click', onClick, true);
-    navigation?.addEventListener('navigate', onNavigate as EventListener);
-    doc.addEventListener('touchstart', onTouchStart, { passive: true });
-    doc.addEventListener('touchmove', onTouchMove, { passive: true });
-    doc.addEventListener('touchend', onTouchEnd);
-    doc.addEventListener('touchcancel', onTouchEnd);
-    return () => {
-      win.removeEventListener('click', onClick, true);
-      navigation?.removeEventListener('navigate', onNavigate as EventListener);
-      doc.removeEventListener('touchstart', onTouchStart);
-      doc.removeEventListener('touchmove', onTouchMove);
-      doc.removeEventListener('touchend', onTouchEnd);
-      doc.removeEventListener('touchcancel', onTouchEnd);
-      win.open = originalOpen;
-    };
+  private onPull(distance: number | null): void {
+    this.hooks.onPull(distance);
+    if (distance !== null) {
+      this.pulled = distance;
+      return;
+    }
+    const refresh = this.pulled >= PULL_TO_REFRESH;
+    this.pulled = 0;
+    if (refresh) this.hooks.onRefresh();
   }
 }

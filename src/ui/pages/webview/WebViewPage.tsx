@@ -5,9 +5,16 @@ import type { WebViewPageConfig } from '#/domain/config/types';
 import { useStore } from '#/ui/shell/useStore';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
-import { IframeController } from '#/ui/pages/webview/IframeController';
+import { IframeController, restrictFramesTo } from '#/ui/pages/webview/IframeController';
+import { DOCUMENT_SANDBOX } from '#/platform/ports';
 import { WebPageState } from '#/domain/pages/webview/WebPageState';
-import { isPackagedDocument, packagedAssetPath } from '#/domain/pages/webview/packagedAddress';
+import {
+  carriesAgent,
+  DOCUMENTS_FOLDER,
+  isPackagedDocument,
+  packagedAssetPath,
+} from '#/domain/pages/webview/packagedAddress';
+import { ERROR_PAGE } from '#/domain/pages/webview/urlRules';
 import '#/ui/pages/webview/WebViewPage.css';
 
 /** A packaged HTML document in the page frame, with the app's link rules and its own back history. */
@@ -18,6 +25,8 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [pull, setPull] = useState<number | null>(null);
   const [root] = useState(() => new URL(platform.assets.url(''), location.href));
+  // Read once: the frame's sandbox cannot change under a loaded document.
+  const [sandboxedByServer] = useState(() => platform.assets.documentsArriveSandboxed());
   const [state] = useState(
     () =>
       new WebPageState(page, {
@@ -36,13 +45,16 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
+    const assetUrl = (assetPath: string): string => new URL(platform.assets.url(assetPath), root).href;
+    restrictFramesTo(document, [assetUrl(`${DOCUMENTS_FOLDER}/`), assetUrl(ERROR_PAGE)]);
     const controller = new IframeController(element, {
-      shouldAllow: (url) => state.shouldAllow(url),
+      shouldAllow: (request) => state.shouldAllow(request),
       isLoadable: (url) => {
         const assetPath = packagedAssetPath(url, root);
         return assetPath !== null && platform.assets.exists(assetPath);
       },
-      assetUrl: (assetPath) => new URL(platform.assets.url(assetPath), root).href,
+      announces: (url) => carriesAgent(packagedAssetPath(url, root) ?? ''),
+      assetUrl,
       onLoaded: () => state.onProgress(100),
       onLoadError: (url) => state.onLoadError(url),
       onPull: setPull,
@@ -72,7 +84,14 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
             <IonSpinner name="circular" paused={!refreshing} />
           </div>
         )}
-        <iframe ref={frame} className="web-view__frame" title={page.title} allow="autoplay; fullscreen; geolocation" />
+        <iframe
+          ref={frame}
+          className="web-view__frame"
+          title={page.title}
+          // Either the frame or the server's answer sandboxes the document, never neither.
+          sandbox={sandboxedByServer ? undefined : DOCUMENT_SANDBOX}
+          allow="autoplay; fullscreen; geolocation"
+        />
       </div>
     </PageFrame>
   );

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { shareApp } from '#/domain/engagement/shareApp';
-import type { CommandServices } from '#/domain/pages/dashboard/dashboardCommands';
+import type { CommandServices } from '#/domain/navigation/titleBarCommands';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { useServices } from '#/ui/shell/ServicesContext';
 

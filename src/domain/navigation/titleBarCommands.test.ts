@@ -5,11 +5,11 @@ import { NavigationService } from '#/domain/navigation/NavigationService';
 import { Navigator } from '#/domain/navigation/Navigator';
 import { openExternally } from '#/domain/navigation/openExternally';
 import { buildRouteTable } from '#/domain/config/lookups';
-import { dashboardCommands, runCommand } from '#/domain/pages/dashboard/dashboardCommands';
+import { dashboardCommands, pageCommands, runCommand } from '#/domain/navigation/titleBarCommands';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakeShareSheet } from '#test/fakes/FakeShareSheet';
 import { FakeUrlLauncher } from '#test/fakes/FakeUrlLauncher';
-import { aboutPage, appConfig, dashboard, entry, icon } from '#test/fixtures/miniConfig';
+import { aboutPage, appConfig, dashboard, entry, icon, webPage } from '#test/fixtures/miniConfig';
 
 const about = aboutPage();
 const action = (label: string, command: AppBarActionCommand): AppBarAction => ({ label, icon, command });
@@ -36,6 +36,16 @@ describe('dashboardCommands', () => {
     expect(
       dashboardCommands(page).map((c) => `${c.key}:${c.label}:${c.tooltip}:${c.icon === 'share' ? 'share' : 'icon'}`),
     ).toEqual(expected);
+  });
+});
+
+describe('pageCommands', () => {
+  it.each([
+    { name: 'a web view page', page: webPage('/custompage_1_aa', { appBarActions: [website] }) },
+    { name: 'an About page', page: aboutPage({ appBarActions: [website] }) },
+  ])('$name has its configured actions and no Share', ({ page }) => {
+    expect(pageCommands(page).map((c) => `${c.key}:${c.label}`)).toEqual(['action-0:Website']);
+    expect(pageCommands(page)).toBe(pageCommands(page));
   });
 });
 

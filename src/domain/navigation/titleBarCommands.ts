@@ -2,12 +2,12 @@ import { findPage } from '#/domain/config/lookups';
 import type { AppBarActionCommand, AppConfig, DashboardPageConfig, IconStyle, PageConfig } from '#/domain/config/types';
 import type { DebugLog } from '#/platform/ports';
 
-/** One action of a dashboard's title bar. */
+/** One action of a page's title bar. */
 export interface TitleBarCommand {
   readonly key: string;
   readonly label: string;
   readonly tooltip: string;
-  /** The configured icon; 'share' for the share glyph of the dashboard's own Share action. */
+  /** The configured icon; 'share' for the share glyph of a dashboard's own Share action. */
   readonly icon: IconStyle | 'share';
   readonly command: AppBarActionCommand;
 }
@@ -20,21 +20,31 @@ const SHARE: TitleBarCommand = {
   command: { type: 'share' },
 };
 
-const commandsOf = new WeakMap<DashboardPageConfig, readonly TitleBarCommand[]>();
+const configuredOf = new WeakMap<PageConfig, readonly TitleBarCommand[]>();
+const dashboardOf = new WeakMap<DashboardPageConfig, readonly TitleBarCommand[]>();
 
-/** The page's configured actions, followed by Share when the dashboard asks for it. */
-export function dashboardCommands(page: DashboardPageConfig): readonly TitleBarCommand[] {
-  let commands = commandsOf.get(page);
+/** The page's configured actions, whatever its kind (an About page's come from its own field of that name). */
+export function pageCommands(page: PageConfig): readonly TitleBarCommand[] {
+  let commands = configuredOf.get(page);
   if (!commands) {
-    const configured = page.appBarActions.map((action, index): TitleBarCommand => ({
+    commands = page.appBarActions.map((action, index): TitleBarCommand => ({
       key: `action-${index}`,
       label: action.label,
       tooltip: action.label,
       icon: action.icon,
       command: action.command,
     }));
-    commands = page.showShareAction ? [...configured, SHARE] : configured;
-    commandsOf.set(page, commands);
+    configuredOf.set(page, commands);
+  }
+  return commands;
+}
+
+/** The page's configured actions, followed by Share when the dashboard asks for it. */
+export function dashboardCommands(page: DashboardPageConfig): readonly TitleBarCommand[] {
+  let commands = dashboardOf.get(page);
+  if (!commands) {
+    commands = page.showShareAction ? [...pageCommands(page), SHARE] : pageCommands(page);
+    dashboardOf.set(page, commands);
   }
   return commands;
 }
