@@ -26,7 +26,7 @@ export interface PreferencesProvider {
   getInstance(): Promise<PreferencesStore>;
 }
 
-// ---------- links, sharing, rating, device ----------
+// ---------- links, sharing, clipboard, rating, device ----------
 
 export type LaunchMode = 'externalApplication' | 'platformDefault';
 
@@ -38,6 +38,12 @@ export interface UrlLauncher {
 
 export interface ShareSheet {
   share(content: { text: string; subject: string }): Promise<void>;
+}
+
+/** The system clipboard, written only. */
+export interface Clipboard {
+  /** Puts `text` on the clipboard as plain text; rejects with the platform's reason when it refuses. */
+  writeText(text: string): Promise<void>;
 }
 
 export interface StoreReview {
@@ -446,6 +452,7 @@ export interface Platform {
   readonly preferences: PreferencesProvider;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly storeReview: StoreReview;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;

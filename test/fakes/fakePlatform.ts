@@ -3,6 +3,7 @@ import { FakeAdMob } from '#test/fakes/FakeAdMob';
 import { FakeAnalytics } from '#test/fakes/FakeAnalytics';
 import { FakeAssets } from '#test/fakes/FakeAssets';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
+import { FakeClipboard } from '#test/fakes/FakeClipboard';
 import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeConnectivity } from '#test/fakes/FakeConnectivity';
 import { FakeConsent } from '#test/fakes/FakeConsent';
@@ -26,6 +27,7 @@ export interface PlatformFakes {
   readonly prefs: FakePreferences;
   readonly urlLauncher: FakeUrlLauncher;
   readonly shareSheet: FakeShareSheet;
+  readonly clipboard: FakeClipboard;
   readonly storeReview: FakeStoreReview;
   readonly device: FakeDeviceInfo;
   readonly lifecycle: FakeLifecycle;
@@ -54,6 +56,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     prefs: new FakePreferences(),
     urlLauncher: new FakeUrlLauncher(),
     shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     storeReview: new FakeStoreReview(),
     device: new FakeDeviceInfo(),
     lifecycle: new FakeLifecycle(),
@@ -76,6 +79,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     preferences: fakes.prefs,
     urlLauncher: fakes.urlLauncher,
     shareSheet: fakes.shareSheet,
+    clipboard: fakes.clipboard,
     storeReview: fakes.storeReview,
     device: fakes.device,
     lifecycle: fakes.lifecycle,

@@ -29,6 +29,7 @@ const PLUGIN_BASE_METHODS: Readonly<Record<string, 'promise' | 'none'>> = {
 const PLUGIN_HEADERS: Readonly<Record<string, readonly string[]>> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
+  Clipboard: ['write', 'read'],
   Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
   InAppReview: ['requestReview'],
   Share: ['canShare', 'share'],

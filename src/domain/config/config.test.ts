@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildRouteTable, findPage, resolveItem } from '#/domain/config/lookups';
-import { buildTheme, cssColor, themeCssVariables } from '#/domain/config/theme';
+import { bottomBarButtonColors, buildTheme, cssColor, themeCssVariables } from '#/domain/config/theme';
 import type { AppConfig, ThemeConfig } from '#/domain/config/types';
 import { validateConfig } from '#/domain/config/validation';
 import { appConfig, dashboard, entry, scheme, style, tile, webPage } from '#test/fixtures/miniConfig';
@@ -126,6 +126,24 @@ describe('buildTheme', () => {
     expect(vars['--ion-color-primary']).toBe('rgb(21, 101, 192)');
     expect(vars['--app-title-large-font']).toBe("italic 700 20px 'Lato', system-ui, sans-serif");
     expect(vars['--app-title-large-color']).toBe('rgb(0, 0, 255)');
+  });
+
+  it('derives the colours of bubbles and buttons from the scheme and hands the views the same values', () => {
+    const theme = buildTheme({ colorScheme: scheme });
+    // Light text (the page background) on the primary and secondary fills.
+    expect(theme.chat.userMessage).toEqual({ text: 0xfffafafa, fill: 0xff1565c0 });
+    expect(theme.chat.answer).toEqual({ text: 0xfffafafa, fill: 0xffffb300 });
+    expect(theme.accentButton).toEqual({ text: 0xffffb300, fill: 0x40ffb300 });
+    const vars = themeCssVariables(theme);
+    expect(vars['--app-chat-answer-text']).toBe('rgb(250, 250, 250)');
+    expect(vars['--app-chat-answer-fill']).toBe('rgb(255, 179, 0)');
+    expect(vars['--app-accent-button-fill']).toBe('rgba(255, 179, 0, 0.251)');
+    expect(vars['--app-dialog-button-text']).toBe('rgb(21, 101, 192)');
+    const bar = { barColor: 0xff00796b, buttons: [] };
+    expect(bottomBarButtonColors(bar, theme)).toEqual({
+      idle: { text: 0xff00796b, fill: 0x00000000 },
+      selected: { text: 0xfffafafa, fill: 0xff00796b },
+    });
   });
 
   it.each([

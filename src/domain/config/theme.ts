@@ -1,5 +1,6 @@
 import {
   TEXT_ROLES,
+  type BottomBarConfig,
   type CardThemeConfig,
   type Color,
   type ColorScheme,
@@ -21,6 +22,26 @@ export interface BuiltAppBarTheme {
   readonly statusBarStyle: 'light' | 'dark';
 }
 
+/** A text colour and the fill the text sits on; a transparent fill shows what lies beneath. */
+export interface TextOnFill {
+  readonly text: Color;
+  readonly fill: Color;
+}
+
+/** The chat page's colours, each text with the fill it is drawn on. */
+export interface BuiltChatColors {
+  /** Behind the conversation. */
+  readonly background: Color;
+  readonly userMessage: TextOnFill;
+  readonly answer: TextOnFill;
+  /** The message field: typed text and the send button. */
+  readonly input: TextOnFill;
+  /** "Stop generating", a text button on the conversation's background. */
+  readonly stopButton: TextOnFill;
+  /** The "Settings" button over the conversation. */
+  readonly menuButton: TextOnFill;
+}
+
 /** A theme with every value filled in, ready to be drawn. */
 export interface BuiltTheme {
   readonly colorScheme: ColorScheme;
@@ -31,6 +52,11 @@ export interface BuiltTheme {
   readonly cardTheme: CardThemeConfig;
   readonly appBarTheme: BuiltAppBarTheme;
   readonly scaffoldBackground: Color;
+  /** Text buttons of dialogs, on the dialog's surface. */
+  readonly dialogButton: TextOnFill;
+  /** An outlined button in the accent colour over a light wash of it; the border takes the text colour. */
+  readonly accentButton: TextOnFill;
+  readonly chat: BuiltChatColors;
 }
 
 // Material Design's default type scale (sizes and weights per role).
@@ -123,6 +149,36 @@ export function buildTheme(config: ThemeConfig, base?: BuiltTheme): BuiltTheme {
     cardTheme,
     appBarTheme,
     scaffoldBackground: scheme.background,
+    dialogButton: { text: scheme.primary, fill: scheme.surface },
+    accentButton: { text: scheme.secondary, fill: withOpacity(scheme.secondary, ACCENT_WASH) },
+    chat: {
+      background: scheme.background,
+      userMessage: { text: scheme.background, fill: scheme.primary },
+      answer: { text: scheme.background, fill: scheme.secondary },
+      input: { text: scheme.background, fill: scheme.primary },
+      stopButton: { text: scheme.primary, fill: TRANSPARENT },
+      menuButton: { text: scheme.onSurface, fill: scheme.surface },
+    },
+  };
+}
+
+const TRANSPARENT: Color = 0x00000000;
+const ACCENT_WASH = 0.25;
+
+/** The colour with its own alpha multiplied by `opacity`. */
+function withOpacity(color: Color, opacity: number): Color {
+  const alpha = Math.round(alphaOf(color) * opacity);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** A bottom bar's buttons: outlined in the bar colour, the current page's one filled with it. */
+export function bottomBarButtonColors(
+  bar: BottomBarConfig,
+  theme: BuiltTheme,
+): { readonly idle: TextOnFill; readonly selected: TextOnFill } {
+  return {
+    idle: { text: bar.barColor, fill: TRANSPARENT },
+    selected: { text: theme.colorScheme.background, fill: bar.barColor },
   };
 }
 
@@ -216,6 +272,19 @@ export function themeCssVariables(theme: BuiltTheme): Record<string, string> {
   vars['--app-appbar-icon-size'] = `${bar.iconTheme.size}px`;
   vars['--app-appbar-actions-color'] = cssColor(bar.actionsIconTheme.color, bar.actionsIconTheme.opacity);
   vars['--app-appbar-actions-size'] = `${bar.actionsIconTheme.size}px`;
+  const pair = (name: string, colors: TextOnFill): void => {
+    vars[`--app-${name}-text`] = cssColor(colors.text);
+    vars[`--app-${name}-fill`] = cssColor(colors.fill);
+  };
+  pair('dialog-button', theme.dialogButton);
+  pair('accent-button', theme.accentButton);
+  const chat = theme.chat;
+  vars['--app-chat-background'] = cssColor(chat.background);
+  pair('chat-user', chat.userMessage);
+  pair('chat-answer', chat.answer);
+  pair('chat-input', chat.input);
+  pair('chat-stop', chat.stopButton);
+  pair('chat-menu', chat.menuButton);
   return vars;
 }
 

@@ -6,6 +6,7 @@ import {
   UnavailableUnityAds,
 } from '#/platform/native/unavailable';
 import { NativeAdMob } from '#/platform/native/NativeAdMob';
+import { NativeClipboard } from '#/platform/native/NativeClipboard';
 import { NativeConsent } from '#/platform/native/NativeConsent';
 import { NativeCrashReporter } from '#/platform/native/NativeCrashReporter';
 import { NativeDeviceInfo } from '#/platform/native/NativeDeviceInfo';
@@ -47,6 +48,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     name: 'android',
     urlLauncher,
     shareSheet: new NativeShareSheet(),
+    clipboard: new NativeClipboard(),
     storeReview: new NativeStoreReview(
       urlLauncher,
       options.storeDetailsUrl,

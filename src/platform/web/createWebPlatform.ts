@@ -10,6 +10,7 @@ import { installTestHooks, testHooks } from '#/platform/web/testHooks';
 import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAnalytics } from '#/platform/web/WebAnalytics';
 import { WebAssets } from '#/platform/web/WebAssets';
+import { WebClipboard } from '#/platform/web/WebClipboard';
 import { WebConnectivity } from '#/platform/web/WebConnectivity';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebDeviceInfo } from '#/platform/web/WebDeviceInfo';
@@ -47,6 +48,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     preferences: new IdbPreferences(),
     urlLauncher,
     shareSheet: new WebShareSheet(),
+    clipboard: new WebClipboard(),
     storeReview: new WebStoreReview(urlLauncher, options.storeDetailsUrl),
     device: new WebDeviceInfo(),
     lifecycle,

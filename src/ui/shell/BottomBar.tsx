@@ -1,6 +1,6 @@
 import { useServices } from '#/ui/shell/ServicesContext';
 import { findPage } from '#/domain/config/lookups';
-import { cssColor } from '#/domain/config/theme';
+import { bottomBarButtonColors, cssColor } from '#/domain/config/theme';
 import type { BottomBarConfig } from '#/domain/config/types';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { Ripple } from '#/ui/shell/lazyIonic';
@@ -14,10 +14,17 @@ interface Props {
 /** One outlined button per target; the one for the current page is selected. */
 export function BottomBar({ bar, currentRoute }: Props) {
   const { config, navigation, navigator } = useServices();
-  const { route } = usePageScope();
-  const colour = cssColor(bar.barColor);
+  const { route, theme } = usePageScope();
+  const { idle, selected: current } = bottomBarButtonColors(bar, theme);
+  const colours = {
+    ['--bottom-bar-color' as string]: cssColor(bar.barColor),
+    ['--bottom-bar-text' as string]: cssColor(idle.text),
+    ['--bottom-bar-fill' as string]: cssColor(idle.fill),
+    ['--bottom-bar-selected-text' as string]: cssColor(current.text),
+    ['--bottom-bar-selected-fill' as string]: cssColor(current.fill),
+  };
   return (
-    <nav className="bottom-bar" style={{ ['--bottom-bar-color' as string]: colour }}>
+    <nav className="bottom-bar" style={colours}>
       {bar.buttons.map((button, index) => {
         const selected = button.targetRoute === currentRoute;
         return (

@@ -16,6 +16,7 @@ export interface ViewServices {
     | 'debugLog'
     | 'urlLauncher'
     | 'shareSheet'
+    | 'clipboard'
     | 'lifecycle'
     | 'http'
     | 'connectivity'

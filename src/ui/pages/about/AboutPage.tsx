@@ -12,7 +12,7 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
   const { theme } = usePageScope();
   const scheme = theme.colorScheme;
   const text = theme.textTheme;
-  const secondary = cssColor(scheme.secondary);
+  const button = theme.accentButton;
   return (
     <PageFrame page={page}>
       <div
@@ -39,9 +39,9 @@ export default function AboutPage({ page }: { page: AboutPageConfig }) {
             className="about__developer ion-activatable"
             style={{
               ...textCss(text.labelLarge),
-              color: secondary,
-              borderColor: secondary,
-              background: cssColor(scheme.secondary, 0.25),
+              color: cssColor(button.text),
+              borderColor: cssColor(button.text),
+              background: cssColor(button.fill),
             }}
             onClick={() =>
               void openExternally(page.hubUrl).catch((error: unknown) => platform.debugLog.print(String(error)))
