@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChatCompletionService } from '#/domain/chat/ChatCompletionService';
 import { CHECK_CONNECTION, CHECK_SETTINGS, ChatController, saveEveryChange } from '#/domain/chat/ChatController';
 import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
+import { StoredForm } from '#/domain/chat/storedForm';
 import { ChatModel, type ChatSettings } from '#/domain/config/types';
 import { FakeChatCompletions, type FakeCompletionStream } from '#test/fakes/FakeChatCompletions';
 import { settle } from '#test/fakes/FakeClock';
@@ -172,23 +173,24 @@ describe('ChatController stop and subscriptions', () => {
 });
 
 describe('saveEveryChange', () => {
-  it('saves every change of the messages, each streamed piece included, but not the state it starts with', async () => {
+  it('saves every change in its stored form, each streamed piece and the end included, but not the start', async () => {
     const history: ChatMessage[] = [
       { author: ASSISTANT, id: 'old', type: 'text', text: ' Earlier' },
       { author: USER, id: 'q0', type: 'text', text: 'q0' },
     ];
     const { completions, chat } = controller({ id: 'room-9', messages: history });
-    const saveRoom = vi.fn(async () => true);
-    const stop = saveEveryChange(chat, { saveRoom });
+    const saveRoom = vi.fn(async (_id: string, _messages: readonly ChatMessage[]) => true);
+    const stop = saveEveryChange(chat, { saveRoom }, new StoredForm(() => 'mark'));
     expect(saveRoom).not.toHaveBeenCalled();
     await chat.send('Hi');
     completions.last.piece('A').piece('B').piece('', 'stop');
     await settle();
-    // question, placeholder, " ", " A", " AB"; the finish changes isLoading only.
-    expect(saveRoom).toHaveBeenCalledTimes(5);
+    const saved = saveRoom.mock.calls.map(([id, messages]) => `${id} ${messages.length}`);
+    // question; placeholder (left out, the mark in front); " "; " A"; " AB"; the end, without the mark.
+    expect(saved).toEqual(['room-9 3', 'room-9 4', 'room-9 5', 'room-9 5', 'room-9 5', 'room-9 4']);
     expect(saveRoom).toHaveBeenLastCalledWith('room-9', chat.state.get().messages);
     stop();
     await chat.send('More');
-    expect(saveRoom).toHaveBeenCalledTimes(5);
+    expect(saveRoom).toHaveBeenCalledTimes(6);
   });
 });

@@ -9,6 +9,7 @@ import {
   type NewId,
 } from '#/domain/chat/chatModel';
 import type { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
+import type { StoredForm } from '#/domain/chat/storedForm';
 import { Store } from '#/lib/Store';
 import type { ChatCompletionFailure, ChatCompletionPiece, ChatCompletionStream } from '#/platform/ports';
 
@@ -135,13 +136,20 @@ export class ChatController {
   }
 }
 
-/** Saves the room whenever the conversation's messages change, every streamed piece included; answers the unsubscribe. */
-export function saveEveryChange(chat: ChatController, rooms: Pick<ChatRoomsController, 'saveRoom'>): () => void {
-  let last = chat.state.get().messages;
+/**
+ * Saves the room, in its stored form, whenever the conversation's messages change (every streamed piece
+ * included) and when an answer ends; not the state it starts with. Answers the unsubscribe.
+ */
+export function saveEveryChange(
+  chat: ChatController,
+  rooms: Pick<ChatRoomsController, 'saveRoom'>,
+  form: StoredForm,
+): () => void {
+  let last = chat.state.get();
   return chat.state.subscribe(() => {
-    const { messages, roomId } = chat.state.get();
-    if (messages === last) return;
-    last = messages;
-    void rooms.saveRoom(roomId, messages);
+    const state = chat.state.get();
+    if (state.messages === last.messages && state.isLoading === last.isLoading) return;
+    last = state;
+    void rooms.saveRoom(state.roomId, form.of(state.messages, state.isLoading));
   });
 }

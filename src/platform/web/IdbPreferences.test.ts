@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '#/platform/ports';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
-import { decodePreference, TypedPreferencesStore, type StoredPreference } from '#/platform/web/TypedPreferencesStore';
+import {
+  decodeLooseList,
+  decodePreference,
+  TypedPreferencesStore,
+  type PreferencesBackend,
+  type PreferencesChannel,
+} from '#/platform/web/TypedPreferencesStore';
 
 type Getter = 'getString' | 'getBool' | 'getInt' | 'getStringList';
 
@@ -13,8 +19,8 @@ const written: { setter: (s: PreferencesStore) => Promise<void>; getter: Getter;
 ];
 const getters: Getter[] = ['getString', 'getBool', 'getInt', 'getStringList'];
 
-function recordingStore(): { store: TypedPreferencesStore; persisted: Map<string, StoredPreference> } {
-  const persisted = new Map<string, StoredPreference>();
+function recordingStore(): { store: TypedPreferencesStore; persisted: Map<string, unknown> } {
+  const persisted = new Map<string, unknown>();
   const store = new TypedPreferencesStore([], {
     write: async (key, value) => void persisted.set(key, value),
     remove: async (key) => void persisted.delete(key),
@@ -84,5 +90,114 @@ describe('IdbPreferences', () => {
     const store = await first;
     await store.setString('launchNoticeShown', 'yes');
     await expect((await provider.getInstance()).getString('launchNoticeShown')).resolves.toBe('yes');
+  });
+});
+
+/** One database shared by tabs, with the backend each tab gets and a channel between them. */
+function device() {
+  const stored = new Map<string, unknown>();
+  const tabs: ((key: string) => void)[][] = [];
+  const updates: (readonly (readonly [string, unknown])[])[] = [];
+  const backend: PreferencesBackend = {
+    write: async (key, value) => void stored.set(key, value),
+    remove: async (key) => void stored.delete(key),
+    read: async (key) => stored.get(key),
+    update: async (key, change) => {
+      const entries = change(stored.get(key));
+      updates.push(entries);
+      for (const [entryKey, value] of entries) stored.set(entryKey, value);
+    },
+  };
+  const tab = (): TypedPreferencesStore => {
+    const listeners: ((key: string) => void)[] = [];
+    tabs.push(listeners);
+    const channel: PreferencesChannel = {
+      post: (key) => tabs.filter((other) => other !== listeners).forEach((other) => other.forEach((l) => l(key))),
+      listen: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    };
+    return new TypedPreferencesStore([], backend, { channel });
+  };
+  return { stored, updates, tab };
+}
+
+describe('typed preferences shared by tabs', () => {
+  it.each<[string, unknown, string[], boolean]>([
+    ['nothing', undefined, [], false],
+    ['a list of texts', { t: 'l', v: ['a', 'b'] }, ['a', 'b'], false],
+    ['a list with one element that is no text', { t: 'l', v: ['a', 7, 'b'] }, ['a', 'b'], true],
+    ['a bare array', ['a', null], ['a'], true],
+    ['a bare JSON text', '["a"]', [], true],
+    ['a typed wrapper whose value is not a list', { t: 'l', v: 'a' }, [], true],
+    ['an unknown type tag', { t: 'x', v: ['a'] }, [], true],
+    ['a text', { t: 's', v: 'a' }, [], true],
+  ])('reads %s as a list as far as it goes', (_case, stored, texts, unreadable) => {
+    expect(decodeLooseList(stored)).toEqual({ texts, unreadable });
+  });
+
+  it('reads what another tab wrote, and tells this tab which key it changed', async () => {
+    const { tab } = device();
+    const one = tab();
+    const two = tab();
+    const heard: string[] = [];
+    one.onExternalChange((key) => heard.push(key));
+    await one.setInt('count', 1);
+    await two.setInt('count', 2);
+    await two.remove('flag');
+    await expect(one.getInt('count')).resolves.toBe(2);
+    expect(heard).toEqual(['count', 'flag']);
+  });
+
+  it('updates a list in one step from its value as stored now, putting an unreadable value aside as it was', async () => {
+    const { stored, updates, tab } = device();
+    const raw = { t: 'l', v: ['kept', 7] };
+    stored.set('rooms', raw);
+    const seen: unknown[] = [];
+    const written = await tab().updateStringList(
+      'rooms',
+      (current) => (seen.push(current), ['new', ...current.texts]),
+      'rooms_aside',
+    );
+    expect(seen).toEqual([{ texts: ['kept'], unreadable: true }]);
+    expect(written).toEqual(['new', 'kept']);
+    expect(updates).toEqual([
+      [
+        ['rooms_aside', raw],
+        ['rooms', { t: 'l', v: ['new', 'kept'] }],
+      ],
+    ]);
+    // A readable list is not put aside again.
+    await tab().updateStringList('rooms', (current) => current.texts.slice(1), 'rooms_aside');
+    expect(updates[1]).toEqual([['rooms', { t: 'l', v: ['kept'] }]]);
+  });
+
+  it('updates in memory alike when there is no backend', async () => {
+    const store = new TypedPreferencesStore([['rooms', 'a bare text']], null);
+    await store.updateStringList('rooms', (current) => [...current.texts, 'x'], 'aside');
+    await expect(store.getStringList('rooms')).resolves.toEqual(['x']);
+    await expect(store.inspectStringList('aside')).resolves.toEqual({ texts: [], unreadable: true });
+    await expect(store.requestPersistence()).resolves.toBe(false);
+  });
+});
+
+describe('IdbPreferences persistence', () => {
+  it('asks the browser once to keep its storage, and answers no when the request fails', async () => {
+    let asked = 0;
+    const provider = (answer: () => Promise<boolean>) =>
+      new IdbPreferences(
+        // A database that opens; this test reads and writes nothing.
+        () =>
+          async <T>() =>
+            undefined as T,
+        { openChannel: () => null, persist: () => (asked++, answer()) },
+      );
+    const granted = await provider(async () => true).getInstance();
+    await expect(granted.requestPersistence()).resolves.toBe(true);
+    await expect(granted.requestPersistence()).resolves.toBe(true);
+    expect(asked).toBe(1);
+    const refused = await provider(() => Promise.reject(new Error('not allowed'))).getInstance();
+    await expect(refused.requestPersistence()).resolves.toBe(false);
   });
 });

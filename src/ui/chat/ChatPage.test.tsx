@@ -32,7 +32,7 @@ async function mount() {
   const completions = services.platform.chatCompletions;
   if (!(completions instanceof FakeChatCompletions)) throw new Error('the fake platform has no fake chat client');
   const store = fakes.prefs.store.seed({ [KEY]: [STORED] });
-  const roomReads = vi.spyOn(store, 'getStringList');
+  const roomReads = vi.spyOn(store, 'inspectStringList');
   const pauseListeners = fakes.lifecycle.listenerCounts.paused;
   services.navigator.start(page.route);
   const container = document.createElement('div');
@@ -137,5 +137,37 @@ describe('ChatPage under StrictMode', () => {
     expect(fakes.lifecycle.exitCalls).toBe(0);
     await act(() => services.navigator.back());
     expect(fakes.lifecycle.exitCalls).toBe(1);
+  });
+
+  it('tells once, in a bar, that chats are not being saved, and says in the Delete dialog that it failed', async () => {
+    const { container, completions, store, fakes } = await mount();
+    store.failWrites = new Error('QuotaExceededError');
+    act(() => type(container, 'Unsaved'));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    act(() => void completions.last.piece('Hi').piece('', 'stop'));
+    await act(() => fakes.clock.advanceAsync(1000));
+    const bar = () => container.querySelector('.chat-save-notice');
+    expect(bar()?.textContent).toContain('Chats are not being saved on this device.');
+    act(() => button(container, 'OK').click());
+    await act(() => fakes.clock.advanceAsync(30_000));
+    expect(bar()).toBeNull();
+
+    act(() => button(container, 'Settings').click());
+    act(() =>
+      [...container.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+        .find((item) => item.textContent?.includes('Delete'))
+        ?.click(),
+    );
+    const dialog = () => container.querySelector('[role="alertdialog"]');
+    expect(dialog()?.textContent).toContain('chat?');
+    await act(async () => {
+      button(container, 'Delete').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    expect(dialog()?.textContent).toContain('Could not delete this chat. Try again.');
+    expect(texts(container, '.chat-bubble--user')).toEqual(['Unsaved', 'Sky colour?']);
   });
 });
