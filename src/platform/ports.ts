@@ -390,12 +390,20 @@ export interface ChatCompletionPiece {
   readonly finishReason: string | null;
 }
 
+/** What went wrong, sorted for the notice the user sees; the texts are for the developer log only. */
 export type ChatCompletionFailure =
-  /** The service answered with an error object: its message (its JSON text when the message is empty). */
-  | { readonly kind: 'service'; readonly message: string; readonly status: number }
+  /**
+   * The service answered with an error: its HTTP status and its error message (the error object's JSON text
+   * when the message is empty, the body's text when there is no error object).
+   */
+  | { readonly kind: 'service'; readonly status: number; readonly message: string }
   /** The service could not be reached, or the connection was lost. */
-  | { readonly kind: 'connection' }
-  | { readonly kind: 'other'; readonly description: string };
+  | { readonly kind: 'connection'; readonly detail: string }
+  /** The answer could not be read as the event stream of chunks it should be. */
+  | { readonly kind: 'malformed'; readonly detail: string }
+  /** The client's own code could not be loaded; the next request tries again. */
+  | { readonly kind: 'unavailable'; readonly detail: string }
+  | { readonly kind: 'other'; readonly detail: string };
 
 export interface ChatCompletionHandlers {
   onPiece(piece: ChatCompletionPiece): void;

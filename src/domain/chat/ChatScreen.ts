@@ -155,9 +155,13 @@ export class ChatScreen {
   }
 
   private conversationFor(room: ChatRoom): ChatController {
-    const { completions, page } = this.deps;
+    const { completions, page, clock, developerLog } = this.deps;
     const opened = { id: room.id, messages: settleStoredPlaceholders(room.messages) };
-    return new ChatController(new ChatCompletionService(completions, page.chatSettings), opened, this.newId);
+    return new ChatController(new ChatCompletionService(completions, page.chatSettings), opened, {
+      clock,
+      developerLog,
+      newId: this.newId,
+    });
   }
 
   /**

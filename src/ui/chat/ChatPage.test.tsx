@@ -12,7 +12,8 @@ import { appConfig, chatPage, entry } from '#test/fixtures/miniConfig';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const page = chatPage('/chatgpt_1_aa');
+const bare = chatPage('/chatgpt_1_aa');
+const page = { ...bare, chatSettings: { ...bare.chatSettings, apiKey: 'test-key' } };
 const KEY = `${page.route}_gpt_rooms`;
 const STORED =
   '{"id":"r1","messages":[{"author":{"id":"agent","role":"agent"},"id":"m2","type":"text","text":" Blue."},' +
