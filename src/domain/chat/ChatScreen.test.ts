@@ -327,6 +327,28 @@ describe('ChatScreen storing an exchange', () => {
   });
 });
 
+describe('ChatScreen storing a very long answer', () => {
+  it('stores it cut at the bound with a clear mark, while the conversation keeps it whole', async () => {
+    const { screen, store, completions, clock } = setup();
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    await screen.send('Long, please', () => undefined);
+    const piece = 'abcdefghij'.repeat(100);
+    for (let i = 0; i < 1000; i++) completions.last.piece(piece);
+    completions.last.piece('', 'stop');
+    // A save per piece, each a queued operation of the rooms controller.
+    await settle(3000);
+    await clock.advanceAsync(1000);
+    const stored = storedLines(store, 'b').at(-1)!;
+    const shown = screen.conversation.get().state.get().messages[0];
+    expect(shown && 'text' in shown ? shown.text.length : 0).toBe(1 + 1000 * piece.length);
+    expect(stored.length).toBeLessThan(20_100);
+    expect(stored.startsWith(`agent:text: ${piece}`)).toBe(true);
+    expect(stored.endsWith('\n[Cut here: too long to keep]')).toBe(true);
+    expect(screen.rooms.state.get().rooms[0]!.subtitle!.length).toBeLessThan(20_100);
+  });
+});
+
 describe('ChatScreen when the store refuses writes', () => {
   it('tells once that the chat is not being saved, and stores it by itself once writes work again', async () => {
     const { screen, store, completions, clock, storedIds } = setup({ [COUNT]: 0 });

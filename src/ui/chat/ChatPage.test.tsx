@@ -63,6 +63,9 @@ async function mount() {
   };
 }
 
+/** Waits for the next frame, at which the conversation draws. */
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
 /** Lets promise callbacks and the renders they cause run until `check` holds. */
 async function shown(check: () => boolean): Promise<void> {
   for (let round = 0; round < 50 && !check(); round++) await act(() => settle());
@@ -103,6 +106,7 @@ describe('ChatPage under StrictMode', () => {
     expect(container.querySelector('textarea')?.value).toBe('');
     expect(completions.streams).toHaveLength(1);
     act(() => void completions.last.piece('').piece('Scattering.').piece('', 'stop'));
+    await act(nextFrame);
     expect(texts(container, '.chat-bubble--user')).toEqual(['And why?', 'Sky colour?']);
     expect(texts(container, '.chat-bubble--assistant')).toEqual([' Scattering.', ' Blue.']);
 
@@ -112,6 +116,34 @@ describe('ChatPage under StrictMode', () => {
       ['r1', 'And why?', 'Scattering.', 4],
     ]);
     expect(roomReads()).toBe(1);
+  });
+
+  it('draws a burst of pieces once, at the next frame, and of a long answer only its last block', async () => {
+    const { container, completions, fakes } = await mount();
+    act(() => type(container, 'Long, please'));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    await act(nextFrame);
+    // Newest first in the document: the first assistant row is the answer's (or, before it, the placeholder's).
+    const answer = () => container.querySelector('.chat-row--assistant')?.querySelector('.chat-text') ?? null;
+    const paragraph = `${'word '.repeat(250)}\n`;
+    act(() => void completions.last.piece(paragraph).piece(paragraph));
+    expect(answer()).toBeNull();
+    await act(nextFrame);
+    const [first] = answer()!.querySelectorAll('.chat-text__block');
+    const changed: Node[] = [];
+    const observer = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    observer.observe(answer()!, { subtree: true, childList: true, characterData: true });
+    act(() => void completions.last.piece('more').piece(' and more'));
+    await act(nextFrame);
+    observer.disconnect();
+    expect(answer()!.textContent).toBe(` ${paragraph}${paragraph}more and more`);
+    expect(answer()!.querySelector('.chat-text__block')).toBe(first);
+    expect(first!.textContent).toBe(` ${paragraph}`);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.some((node) => first!.contains(node))).toBe(false);
   });
 
   it('leaving the page ends the streaming answer and lets go of the pause listener', async () => {
