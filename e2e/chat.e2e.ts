@@ -160,14 +160,14 @@ test.describe('chat exchange', () => {
     await expect(bubbles(page, 'assistant')).toHaveText(' First part');
   });
 
-  test('an error of the service shows as a notice inside the conversation', async ({ page, request, app }) => {
+  test('an error of the service shows as a short notice inside the conversation', async ({ page, request, app }) => {
     const marker = await scriptAnswer(request, {
       status: 401,
       error: { message: 'Invalid key', type: 'invalid_request_error' },
     });
     await openChat(page, app);
     await type(page, `Hello ${marker}`);
-    await expect(log(page).getByRole('status')).toHaveText('Invalid key.\nStatus code: 401');
+    await expect(log(page).getByRole('status')).toHaveText("The chat service did not accept this app's key.");
     await expect(bubbles(page, 'assistant')).toHaveCount(0);
     await app.screenshot('chat-error-notice');
   });

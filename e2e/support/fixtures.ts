@@ -88,6 +88,25 @@ function trackRequests(page: Page): { readonly inFlight: Set<Request>; started: 
   return tracked;
 }
 
+/**
+ * Opens the app at its start page and, on a first start, acknowledges the launch notice unless told to
+ * keep it. The `app` fixture does this for its page; tests with pages of their own call it directly.
+ */
+export async function openApp(
+  page: Page,
+  { query = {}, testAds, keepNotice = false }: OpenOptions = {},
+): Promise<void> {
+  const search = new URLSearchParams(query);
+  if (testAds) search.set('testAds', JSON.stringify(testAds));
+  await page.goto(search.size > 0 ? `/?${search}` : '/');
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  await readHooks(page);
+  if (keepNotice) return;
+  const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
 export const test = base.extend<{ app: App; testAds: TestAdsControl; collector: Collector }>({
   app: async ({ page }, provide) => {
     const requests = trackRequests(page);
@@ -98,17 +117,7 @@ export const test = base.extend<{ app: App; testAds: TestAdsControl; collector: 
     };
 
     await provide({
-      async open({ query = {}, testAds, keepNotice = false } = {}) {
-        const search = new URLSearchParams(query);
-        if (testAds) search.set('testAds', JSON.stringify(testAds));
-        await page.goto(search.size > 0 ? `/?${search}` : '/');
-        await startPageReady();
-        await readHooks(page);
-        if (keepNotice) return;
-        const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
-        await notice.getByRole('button', { name: 'OK' }).click();
-        await expect(notice).toHaveCount(0);
-      },
+      open: (options) => openApp(page, options),
       async reload() {
         await page.reload();
         await startPageReady();

@@ -19,6 +19,30 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The value under `key` as stored now, read as a list as far as it goes. */
+  inspectStringList(key: string): Promise<LooseStringList>;
+  /**
+   * Replaces the list under `key` by what `change` makes of the value stored now, with no other write (from
+   * another tab either) between the read and the write. A value that is not a list of texts is first copied,
+   * exactly as stored, to `asideKey`. Answers the list written.
+   */
+  updateStringList(
+    key: string,
+    change: (current: LooseStringList) => readonly string[],
+    asideKey: string,
+  ): Promise<readonly string[]>;
+  /** Calls `listener` with each key that another copy of the app (another tab) wrote or removed. */
+  onExternalChange(listener: (key: string) => void): () => void;
+  /** Asks the platform to keep the stored values when space runs short; answers whether it will. */
+  requestPersistence(): Promise<boolean>;
+}
+
+/** A stored value read as a list of texts as far as it goes. */
+export interface LooseStringList {
+  /** Its text elements in order; none for a missing key or a value that is no list. */
+  readonly texts: readonly string[];
+  /** The value is there but is not exactly a list of texts (a list with other elements counts). */
+  readonly unreadable: boolean;
 }
 
 export interface PreferencesProvider {
@@ -409,12 +433,20 @@ export interface ChatCompletionPiece {
   readonly finishReason: string | null;
 }
 
+/** What went wrong, sorted for the notice the user sees; the texts are for the developer log only. */
 export type ChatCompletionFailure =
-  /** The service answered with an error object: its message (its JSON text when the message is empty). */
-  | { readonly kind: 'service'; readonly message: string; readonly status: number }
+  /**
+   * The service answered with an error: its HTTP status and its error message (the error object's JSON text
+   * when the message is empty, the body's text when there is no error object).
+   */
+  | { readonly kind: 'service'; readonly status: number; readonly message: string }
   /** The service could not be reached, or the connection was lost. */
-  | { readonly kind: 'connection' }
-  | { readonly kind: 'other'; readonly description: string };
+  | { readonly kind: 'connection'; readonly detail: string }
+  /** The answer could not be read as the event stream of chunks it should be. */
+  | { readonly kind: 'malformed'; readonly detail: string }
+  /** The client's own code could not be loaded; the next request tries again. */
+  | { readonly kind: 'unavailable'; readonly detail: string }
+  | { readonly kind: 'other'; readonly detail: string };
 
 export interface ChatCompletionHandlers {
   onPiece(piece: ChatCompletionPiece): void;

@@ -16,7 +16,7 @@ interface Subject {
 /** Over IndexedDB (an in-memory implementation of it, at the edge), empty for each case. */
 function indexedDb(): Subject {
   vi.stubGlobal('indexedDB', new IDBFactory());
-  const open = () => new IdbPreferences(undefined, null);
+  const open = () => new IdbPreferences(undefined, undefined, null);
   return { provider: open(), reopen: open, dispose: () => vi.unstubAllGlobals() };
 }
 
@@ -31,7 +31,7 @@ const implementations: Implementation<Subject>[] = [
   {
     name: 'IdbPreferences without IndexedDB',
     make: () => ({
-      provider: (vi.stubGlobal('indexedDB', undefined), new IdbPreferences(undefined, null)),
+      provider: (vi.stubGlobal('indexedDB', undefined), new IdbPreferences(undefined, undefined, null)),
       dispose: () => vi.unstubAllGlobals(),
     }),
   },

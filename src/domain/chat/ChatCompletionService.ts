@@ -19,6 +19,14 @@ export interface CompletionSource {
   openAnswerStream(messages: readonly ChatMessage[]): Promise<AnswerStream>;
 }
 
+/** The build has no key for the chat service, so nothing is asked. */
+export class MissingKeyError extends Error {
+  constructor() {
+    super('This build has no key for the chat service (APP_CHAT_API_KEY)');
+    this.name = 'MissingKeyError';
+  }
+}
+
 /** Turns a room's messages into a request for the page's model, answered as a stream of pieces. */
 export class ChatCompletionService implements CompletionSource {
   private readonly client: ChatCompletionClient;
@@ -40,6 +48,7 @@ export class ChatCompletionService implements CompletionSource {
   }
 
   async openAnswerStream(messages: readonly ChatMessage[]): Promise<AnswerStream> {
+    if (this.settings.apiKey.trim() === '') throw new MissingKeyError();
     const request = this.request(messages);
     return { listen: (handlers) => this.client.stream(request, handlers) };
   }

@@ -1,10 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatCompletionService } from '#/domain/chat/ChatCompletionService';
-import { CHECK_CONNECTION, CHECK_SETTINGS, ChatController, saveEveryChange } from '#/domain/chat/ChatController';
+import {
+  ANSWER_STALLED,
+  CHECK_CONNECTION,
+  CHECK_SETTINGS,
+  ChatController,
+  FAILURE_NOTICES,
+  FIRST_PIECE_WAIT_MS,
+  NEXT_PIECE_WAIT_MS,
+  NO_KEY,
+  saveEveryChange,
+} from '#/domain/chat/ChatController';
 import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
+import { StoredForm } from '#/domain/chat/storedForm';
 import { ChatModel, type ChatSettings } from '#/domain/config/types';
-import { FakeChatCompletions, type FakeCompletionStream } from '#test/fakes/FakeChatCompletions';
-import { settle } from '#test/fakes/FakeClock';
+import type { ChatCompletionFailure } from '#/platform/ports';
+import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
+import { FakeClock, settle } from '#test/fakes/FakeClock';
+import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
 
 const settings: ChatSettings = {
   apiKey: 'test-key',
@@ -13,17 +26,23 @@ const settings: ChatSettings = {
   baseUrl: 'https://chat.example',
 };
 
-function controller(room: { id: string; messages: readonly ChatMessage[] }) {
+function controller(room: { id: string; messages: readonly ChatMessage[] }, chatSettings = settings) {
   const completions = new FakeChatCompletions();
+  const clock = new FakeClock();
+  const developerLog = new FakeDeveloperLog();
   let n = 0;
-  const chat = new ChatController(new ChatCompletionService(completions, settings), room, () => `id-${++n}`);
-  return { completions, chat };
+  const chat = new ChatController(new ChatCompletionService(completions, chatSettings), room, {
+    clock,
+    developerLog,
+    newId: () => `id-${++n}`,
+  });
+  return { completions, chat, clock, developerLog };
 }
 
 async function started(history: ChatMessage[] = []) {
-  const { completions, chat } = controller({ id: 'room-1', messages: history });
-  await chat.send('Why is the sky blue?');
-  return { completions, chat };
+  const made = controller({ id: 'room-1', messages: history });
+  await made.chat.send('Why is the sky blue?');
+  return made;
 }
 
 /** The conversation oldest first as "author:type:text", for short expectations. */
@@ -92,35 +111,106 @@ describe('ChatController send', () => {
 });
 
 describe('ChatController failures', () => {
-  it.each<[string, (stream: FakeCompletionStream) => void, string[]]>([
-    [
-      'a stream that ends without a finish reason',
-      (s) => s.piece('Half').done(),
-      ['agent:text: Half', `system:system:${CHECK_SETTINGS}`],
-    ],
-    [
-      'a service error "Invalid key" with 401',
-      (s) => s.fail({ kind: 'service', message: 'Invalid key', status: 401 }),
-      ['system:system:Invalid key.\nStatus code: 401'],
-    ],
-    ['a connection failure', (s) => s.fail({ kind: 'connection' }), [`system:system:${CHECK_CONNECTION}`]],
-    [
-      'any other failure, by its description',
-      (s) => s.fail({ kind: 'other', description: 'Bad chunk' }),
-      ['system:system:Bad chunk'],
-    ],
-  ])('%s ends with a notice and no placeholder', async (_case, act, after) => {
+  it('ends a stream that ends without a finish reason with a notice after the text received', async () => {
     const { completions, chat } = await started();
-    act(completions.last);
-    expect(lines(chat)).toEqual([QUESTION, ...after]);
+    completions.last.piece('Half').done();
+    expect(lines(chat)).toEqual([QUESTION, 'agent:text: Half', `system:system:${CHECK_SETTINGS}`]);
     expect(chat.state.get().isLoading).toBe(false);
   });
 
-  it('shows a failure to start the stream as a notice, by its description', async () => {
-    const { completions, chat } = controller({ id: 'r', messages: [] });
+  const page502 = `<html><head><title>502 Bad Gateway</title></head><body>${'<p>upstream</p>'.repeat(20_000)}</body></html>`;
+  it.each<[string, ChatCompletionFailure, string]>([
+    [
+      'a key the service refused',
+      { kind: 'service', status: 401, message: 'Incorrect API key provided: sk-…' },
+      FAILURE_NOTICES.keyRefused,
+    ],
+    [
+      'a key without access',
+      { kind: 'service', status: 403, message: 'Project does not have access' },
+      FAILURE_NOTICES.keyRefused,
+    ],
+    [
+      'a rate limit',
+      { kind: 'service', status: 429, message: 'Rate limit reached for requests' },
+      FAILURE_NOTICES.rateLimited,
+    ],
+    ['a server error page', { kind: 'service', status: 502, message: page502 }, FAILURE_NOTICES.serverTrouble],
+    [
+      'an error inside the stream',
+      { kind: 'service', status: 200, message: 'Overloaded' },
+      FAILURE_NOTICES.serverTrouble,
+    ],
+    [
+      'another refusal',
+      { kind: 'service', status: 400, message: "'messages' must contain" },
+      FAILURE_NOTICES.refused(400),
+    ],
+    [
+      'a malformed answer',
+      { kind: 'malformed', detail: 'Unexpected token < in JSON at position 0' },
+      FAILURE_NOTICES.malformed,
+    ],
+    ['a lost connection', { kind: 'connection', detail: 'network error' }, CHECK_CONNECTION],
+    [
+      "the client's code not loading",
+      { kind: 'unavailable', detail: 'Failed to fetch dynamically imported module' },
+      FAILURE_NOTICES.unavailable,
+    ],
+    ['anything else', { kind: 'other', detail: 'TypeError: x is not a function' }, FAILURE_NOTICES.other],
+  ])('tells %s in a short plain notice, keeping the detail for the developer log', async (_case, failure, notice) => {
+    const { completions, chat, developerLog } = await started();
+    completions.last.piece('Part');
+    completions.last.fail(failure);
+    expect(lines(chat)).toEqual([QUESTION, 'agent:text: Part', `system:system:${notice}`]);
+    expect(notice.length).toBeLessThan(80);
+    expect(chat.state.get().isLoading).toBe(false);
+    const detail = 'message' in failure ? failure.message : failure.detail;
+    expect(developerLog.lines).toHaveLength(1);
+    expect(developerLog.lines[0]).toContain(detail.slice(0, 60));
+    expect(developerLog.lines[0]!.length).toBeLessThan(2200);
+  });
+
+  it('tells a build without a key so, and asks nothing', async () => {
+    const { completions, chat, developerLog } = controller({ id: 'r', messages: [] }, { ...settings, apiKey: '  ' });
+    await chat.send('Hi');
+    expect(lines(chat)).toEqual(['user:text:Hi', `system:system:${NO_KEY}`]);
+    expect(completions.streams).toEqual([]);
+    expect(developerLog.lines.join('\n')).toMatch(/key/i);
+  });
+
+  it('shows a failure to start the stream as a plain notice, its description in the developer log', async () => {
+    const { completions, chat, developerLog } = controller({ id: 'r', messages: [] });
     completions.failNextStream = new Error('No client');
     await chat.send('Hi');
-    expect(lines(chat)).toEqual(['user:text:Hi', 'system:system:No client']);
+    expect(lines(chat)).toEqual(['user:text:Hi', `system:system:${FAILURE_NOTICES.other}`]);
+    expect(developerLog.lines.join('\n')).toContain('No client');
+  });
+
+  it('ends an answer that stops coming, keeping what arrived: the first piece may take longer than the next', async () => {
+    const { completions, chat, clock } = await started();
+    clock.advance(FIRST_PIECE_WAIT_MS - 1);
+    completions.last.piece('Half');
+    clock.advance(NEXT_PIECE_WAIT_MS - 1);
+    completions.last.piece(' way');
+    clock.advance(NEXT_PIECE_WAIT_MS - 1);
+    expect(chat.state.get().isLoading).toBe(true);
+    clock.advance(1);
+    expect(lines(chat)).toEqual([QUESTION, 'agent:text: Half way', `system:system:${ANSWER_STALLED}`]);
+    expect(chat.state.get().isLoading).toBe(false);
+    expect(completions.last.cancelled).toBe(true);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('waits no longer once the answer has ended, been stopped or the conversation left', async () => {
+    for (const end of ['finish', 'stop', 'dispose'] as const) {
+      const { completions, chat, clock } = await started();
+      completions.last.piece('Done');
+      if (end === 'finish') completions.last.piece('', 'stop');
+      else if (end === 'stop') chat.stop();
+      else chat.dispose();
+      expect(clock.pendingTimers).toBe(0);
+    }
   });
 });
 
@@ -172,23 +262,24 @@ describe('ChatController stop and subscriptions', () => {
 });
 
 describe('saveEveryChange', () => {
-  it('saves every change of the messages, each streamed piece included, but not the state it starts with', async () => {
+  it('saves every change in its stored form, each streamed piece and the end included, but not the start', async () => {
     const history: ChatMessage[] = [
       { author: ASSISTANT, id: 'old', type: 'text', text: ' Earlier' },
       { author: USER, id: 'q0', type: 'text', text: 'q0' },
     ];
     const { completions, chat } = controller({ id: 'room-9', messages: history });
-    const saveRoom = vi.fn(async () => true);
-    const stop = saveEveryChange(chat, { saveRoom });
+    const saveRoom = vi.fn(async (_id: string, _messages: readonly ChatMessage[]) => true);
+    const stop = saveEveryChange(chat, { saveRoom }, new StoredForm(() => 'mark'));
     expect(saveRoom).not.toHaveBeenCalled();
     await chat.send('Hi');
     completions.last.piece('A').piece('B').piece('', 'stop');
     await settle();
-    // question, placeholder, " ", " A", " AB"; the finish changes isLoading only.
-    expect(saveRoom).toHaveBeenCalledTimes(5);
+    const saved = saveRoom.mock.calls.map(([id, messages]) => `${id} ${messages.length}`);
+    // question; placeholder (left out, the mark in front); " "; " A"; " AB"; the end, without the mark.
+    expect(saved).toEqual(['room-9 3', 'room-9 4', 'room-9 5', 'room-9 5', 'room-9 5', 'room-9 4']);
     expect(saveRoom).toHaveBeenLastCalledWith('room-9', chat.state.get().messages);
     stop();
     await chat.send('More');
-    expect(saveRoom).toHaveBeenCalledTimes(5);
+    expect(saveRoom).toHaveBeenCalledTimes(6);
   });
 });

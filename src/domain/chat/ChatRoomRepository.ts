@@ -2,63 +2,111 @@ import { RoomEncoder, decodeRoom } from '#/domain/chat/chatJson';
 import type { ChatRoom } from '#/domain/chat/chatModel';
 import { compareLocalDateTime } from '#/domain/chat/localDateTime';
 import type { Clock, TimerHandle } from '#/lib/clock';
-import type { PreferencesStore } from '#/platform/ports';
+import { Store } from '#/lib/Store';
+import type { LooseStringList, PreferencesStore } from '#/platform/ports';
 
 /** @public The chat bench reads the stored list under this key. */
 export const roomsKey = (route: string): string => `${route}_gpt_rooms`;
 const unreadableRoomsKey = (route: string): string => `${route}_gpt_rooms_unreadable`;
 
-/** Newest first; equal times keep no particular order. */
-function sortNewestFirst(rooms: ChatRoom[]): ChatRoom[] {
-  return rooms.sort((a, b) => compareLocalDateTime(b.updatedAt, a.updatedAt));
+/** A change made here and not yet stored: the room to put, or null for a deletion. */
+interface Change {
+  readonly id: string;
+  readonly room: ChatRoom | null;
+  /** The stored room this change was made over, if there was one. */
+  readonly basis?: ChatRoom;
+  /** For a deletion, the change it took the place of; it comes back if the deletion is refused. */
+  readonly replaced?: Change;
 }
-
-type OtherValue =
-  | { readonly t: 's'; readonly v: string }
-  | { readonly t: 'i'; readonly v: number }
-  | { readonly t: 'b'; readonly v: boolean };
 
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
 }
 
-interface Batch {
-  readonly rooms: readonly ChatRoom[];
-  readonly waiters: Waiter[];
-}
-
 export interface RepositoryOptions {
-  /** Least time from the start of one write to the start of the next; later saves meanwhile merge into one. */
+  /** Least time from the start of one write to the start of the next; saves meanwhile merge into one. */
   readonly writeGapMs?: number;
 }
 
 /** While an answer streams, a save comes with every piece; this bounds the whole-list writes to a few a second. */
 const DEFAULT_WRITE_GAP_MS = 250;
+/** After a refused write the next try waits this long, doubling up to the last. */
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 60_000;
+
+const newestFirst = (a: ChatRoom, b: ChatRoom): number => compareLocalDateTime(b.updatedAt, a.updatedAt);
+
+/**
+ * `changes` put into `rooms` by room id, newest first: a deletion removes every room with its id; a saved
+ * room takes the place of the stored one, unless another tab stored that room since the change was made and
+ * its save is the later one. (Only then are times compared, so a clock set back does not drop saves.)
+ */
+function withChanges(rooms: readonly ChatRoom[], changes: Iterable<Change>): ChatRoom[] {
+  let list = [...rooms];
+  for (const { id, room, basis } of changes) {
+    if (room === null) {
+      list = list.filter((r) => r.id !== id);
+      continue;
+    }
+    const at = list.findIndex((r) => r.id === id);
+    const there = list[at];
+    if (!there) list.push(room);
+    else if (there === basis || compareLocalDateTime(there.updatedAt, room.updatedAt) <= 0) list[at] = room;
+  }
+  return list.sort(newestFirst);
+}
+
+interface Reading {
+  readonly rooms: readonly ChatRoom[];
+  /** Elements that do not decode, kept in their order after the rooms. */
+  readonly kept: readonly string[];
+  readonly known: Map<string, ChatRoom>;
+}
 
 /**
  * The rooms of one chat page under one preferences key, as a list of room JSON texts, newest first.
  *
- * Nothing stored is ever lost: elements that do not decode are kept and written back after the rooms on
- * every save, a value under the key that is not a list is copied to the "_unreadable" key before the first
- * write, and no write happens before the stored value has been read.
+ * Several tabs may hold the page open: a write reads what is stored at that moment and puts this tab's
+ * changes into it by room id (a later save of a room wins; a room deleted here stays deleted), in one step
+ * no other tab can come between, and a change another tab stored is read again. Nothing stored is lost:
+ * elements that do not decode are written back after the rooms, a value that is not a list of texts is
+ * copied aside before it is written over, and nothing is written before the stored value has been read.
  *
- * Writes are coalesced: at most one is in flight, saves issued meanwhile are merged into the next one
- * (the newest list wins), and each save's promise settles with the first write that holds its list.
+ * Writes are coalesced (at most one in flight; saves meanwhile merge into the next). A refused write leaves
+ * its saves pending and is tried again, later and later, until one goes through; a refused deletion is
+ * undone, so that it is never carried out behind the user's back.
  */
 export class ChatRoomRepository {
+  /** True from a refused write until a write goes through. */
+  readonly failing = new Store(false);
   private readonly encoder = new RoomEncoder();
   private readonly key: string;
   private readonly unreadableKey: string;
   private readonly writeGapMs: number;
   private read = false;
-  private kept: readonly string[] = [];
-  private unreadable: OtherValue | null = null;
-  private queued: Batch | null = null;
-  private writing = false;
-  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  /** The rooms as last read or written, and the first of each id. */
+  private stored: readonly ChatRoom[] = [];
+  private storedById = new Map<string, ChatRoom>();
+  /** Rooms by their text in the last reading, so that a write decodes only what another tab changed. */
+  private known = new Map<string, ChatRoom>();
+  /** Every room object made by reading the store, as opposed to one saved here. */
+  private readonly fromStore = new WeakSet<ChatRoom>();
+  private readonly pending = new Map<string, Change>();
+  private waiting: Waiter[] = [];
+  private view: readonly ChatRoom[] | null = null;
+  private busy = false;
+  /** Another tab changed the stored rooms since they were last read. */
+  private stale = false;
+  /** A deletion or a flush: the next write starts without waiting for the gap. */
+  private urgent = false;
+  private notBefore = Number.NEGATIVE_INFINITY;
+  private retryMs = 0;
+  private watchers = 0;
   private timer: TimerHandle | null = null;
+  private askedToPersist = false;
   private idleWaiters: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: Promise<PreferencesStore>,
@@ -71,112 +119,218 @@ export class ChatRoomRepository {
     this.writeGapMs = options.writeGapMs ?? DEFAULT_WRITE_GAP_MS;
   }
 
-  /** The stored rooms in stored order; rejects when the store cannot be read. */
-  async loadAll(): Promise<ChatRoom[]> {
+  /** Reads the stored rooms; rejects when the store cannot be read. */
+  async loadAll(): Promise<readonly ChatRoom[]> {
     const store = await this.store;
-    const list = await store.getStringList(this.key);
-    const rooms: ChatRoom[] = [];
-    const kept: string[] = [];
-    for (const text of list ?? []) {
-      try {
-        const room = decodeRoom(text);
-        // Encoded now, while the page opens, so the first save does not pay for every stored room.
-        this.encoder.room(room);
-        rooms.push(room);
-      } catch {
-        kept.push(text);
-      }
-    }
-    this.kept = kept;
-    if (list === null) this.unreadable ??= await readOtherValue(store, this.key);
+    this.accept(this.decode(await store.inspectStringList(this.key)));
     this.read = true;
-    return rooms;
+    return this.rooms();
   }
 
-  /** Sorts `rooms` in place, newest first, and stores them; settles when a write holding this list has. */
-  saveAll(rooms: ChatRoom[]): Promise<void> {
-    sortNewestFirst(rooms);
-    if (!this.read) return Promise.reject(new Error('The stored rooms have not been read yet'));
-    return new Promise<void>((resolve, reject) => {
-      this.queued = { rooms, waiters: [...(this.queued?.waiters ?? []), { resolve, reject }] };
-      this.pump();
-    });
+  /** The rooms as stored with this tab's pending changes put in, newest first. */
+  rooms(): readonly ChatRoom[] {
+    this.view ??= withChanges(this.stored, this.pending.values());
+    return this.view;
+  }
+
+  /** Whether `room` was made by reading the store (another tab's save, or one read at the start). */
+  wasRead(room: ChatRoom): boolean {
+    return this.fromStore.has(room);
+  }
+
+  /** Stores `room` in place of the one with its id; settles when a write holding it has. */
+  save(room: ChatRoom): Promise<void> {
+    const basis = this.storedById.get(room.id);
+    return this.change(basis ? { id: room.id, room, basis } : { id: room.id, room });
+  }
+
+  /** Removes every room with this id; settles when a write holding the removal has, which is tried at once. */
+  delete(id: string): Promise<void> {
+    const replaced = this.pending.get(id);
+    return this.change(replaced ? { id, room: null, replaced } : { id, room: null }, true);
   }
 
   /** Starts a write that waits out the gap at once, as when the app goes to the background. */
   flush(): void {
-    if (!this.timer) return;
-    this.timer.cancel();
-    this.timer = null;
-    this.lastWriteAt = Number.NEGATIVE_INFINITY;
+    if (this.pending.size === 0 && this.waiting.length === 0) return;
+    this.urgent = true;
     this.pump();
   }
 
-  /** Resolves once no write is queued or in flight. */
+  /** Resolves once nothing is queued or in flight. */
   whenIdle(): Promise<void> {
-    if (!this.writing && !this.queued) return Promise.resolve();
+    if (this.idle()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private pump(): void {
-    if (this.writing || this.timer) return;
-    const batch = this.queued;
-    if (!batch) {
-      const waiters = this.idleWaiters;
-      this.idleWaiters = [];
-      for (const done of waiters) done();
-      return;
-    }
-    const wait = this.lastWriteAt + this.writeGapMs - this.clock.now();
-    if (wait > 0) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = null;
+  /** Calls `listener` when the rooms changed other than by a save or deletion awaited here. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /**
+   * While watched, a change another tab stores is read again, and refused writes are tried again;
+   * answers the end of the watch.
+   */
+  watch(): () => void {
+    this.watchers += 1;
+    let stop: (() => void) | null = null;
+    let watching = true;
+    void this.store.then((store) => {
+      if (!watching) return;
+      stop = store.onExternalChange((key) => {
+        if (key !== this.key) return;
+        this.stale = true;
         this.pump();
-      }, wait);
-      return;
-    }
-    this.queued = null;
-    this.writing = true;
-    this.lastWriteAt = this.clock.now();
-    void this.write(batch).finally(() => {
-      this.writing = false;
+      });
+    });
+    this.pump();
+    return () => {
+      if (!watching) return;
+      watching = false;
+      this.watchers -= 1;
+      stop?.();
+    };
+  }
+
+  private change(change: Change, urgent = false): Promise<void> {
+    if (!this.read) return Promise.reject(new Error('The stored rooms have not been read yet'));
+    this.pending.set(change.id, change);
+    this.view = null;
+    if (urgent) this.urgent = true;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
       this.pump();
     });
   }
 
-  private async write(batch: Batch): Promise<void> {
-    try {
-      const texts = batch.rooms.map((room) => this.encoder.room(room));
-      const store = await this.store;
-      if (this.unreadable) {
-        await writeOtherValue(store, this.unreadableKey, this.unreadable);
-        this.unreadable = null;
+  private idle(): boolean {
+    return !this.busy && this.pending.size === 0 && this.waiting.length === 0 && !this.stale;
+  }
+
+  private pump(): void {
+    if (this.busy || !this.read) return;
+    if (this.pending.size > 0 || this.waiting.length > 0) {
+      // A refused write is tried again only while a page watches; a new save or a flush tries at once.
+      if (this.retryMs > 0 && this.watchers === 0 && !this.urgent && this.waiting.length === 0) return;
+      const wait = this.urgent ? 0 : this.notBefore - this.clock.now();
+      if (wait > 0) {
+        this.timer ??= this.clock.setTimeout(() => {
+          this.timer = null;
+          this.pump();
+        }, wait);
+        return;
       }
-      await store.setStringList(this.key, this.kept.length > 0 ? [...texts, ...this.kept] : texts);
-      for (const waiter of batch.waiters) waiter.resolve();
+      this.run(this.write([...this.pending.values()], this.waiting.splice(0)));
+      return;
+    }
+    if (this.stale) {
+      this.stale = false;
+      this.run(this.reread());
+      return;
+    }
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const done of waiters) done();
+  }
+
+  private run(job: Promise<void>): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.urgent = false;
+    this.busy = true;
+    void job.finally(() => {
+      this.busy = false;
+      this.pump();
+    });
+  }
+
+  private async write(changes: readonly Change[], waiters: readonly Waiter[]): Promise<void> {
+    this.notBefore = this.clock.now() + this.writeGapMs;
+    try {
+      const store = await this.store;
+      if (!this.askedToPersist) {
+        // Asked before the first room is stored, so that the browser does not evict the chats for space.
+        this.askedToPersist = true;
+        void store.requestPersistence().catch(() => false);
+      }
+      let merged: Reading | null = null;
+      await store.updateStringList(
+        this.key,
+        (current) => {
+          const reading = this.decode(current);
+          const rooms = withChanges(reading.rooms, changes);
+          const texts = rooms.map((room) => this.encoder.room(room));
+          const known = new Map<string, ChatRoom>();
+          rooms.forEach((room, i) => known.set(texts[i]!, room));
+          merged = { rooms, kept: reading.kept, known };
+          return reading.kept.length > 0 ? [...texts, ...reading.kept] : texts;
+        },
+        this.unreadableKey,
+      );
+      for (const change of changes) if (this.pending.get(change.id) === change) this.pending.delete(change.id);
+      this.accept(merged!);
+      this.retryMs = 0;
+      this.failing.set(false);
+      for (const waiter of waiters) waiter.resolve();
+      if (waiters.length === 0) this.tell();
     } catch (error) {
-      for (const waiter of batch.waiters) waiter.reject(error);
+      for (const change of changes) {
+        if (change.room !== null || this.pending.get(change.id) !== change) continue;
+        if (change.replaced) this.pending.set(change.id, change.replaced);
+        else this.pending.delete(change.id);
+      }
+      this.view = null;
+      this.retryMs = Math.min(LAST_RETRY_MS, this.retryMs === 0 ? FIRST_RETRY_MS : this.retryMs * 2);
+      this.notBefore = this.clock.now() + this.retryMs;
+      this.failing.set(true);
+      for (const waiter of waiters) waiter.reject(error);
     }
   }
-}
 
-async function readOtherValue(store: PreferencesStore, key: string): Promise<OtherValue | null> {
-  const text = await store.getString(key);
-  if (text !== null) return { t: 's', v: text };
-  const int = await store.getInt(key);
-  if (int !== null) return { t: 'i', v: int };
-  const bool = await store.getBool(key);
-  if (bool !== null) return { t: 'b', v: bool };
-  return null;
-}
+  private async reread(): Promise<void> {
+    try {
+      const store = await this.store;
+      this.accept(this.decode(await store.inspectStringList(this.key)));
+      this.tell();
+    } catch {
+      // Read again with the next change or write.
+    }
+  }
 
-function writeOtherValue(store: PreferencesStore, key: string, value: OtherValue): Promise<void> {
-  switch (value.t) {
-    case 's':
-      return store.setString(key, value.v);
-    case 'i':
-      return store.setInt(key, value.v);
-    case 'b':
-      return store.setBool(key, value.v);
+  private decode(current: LooseStringList): Reading {
+    const rooms: ChatRoom[] = [];
+    const kept: string[] = [];
+    const known = new Map<string, ChatRoom>();
+    for (const text of current.texts) {
+      let room = this.known.get(text);
+      if (!room) {
+        try {
+          room = decodeRoom(text);
+        } catch {
+          kept.push(text);
+          continue;
+        }
+        // Written back as it was read until it changes.
+        this.encoder.remember(room, text);
+        this.fromStore.add(room);
+      }
+      known.set(text, room);
+      rooms.push(room);
+    }
+    return { rooms, kept, known };
+  }
+
+  private accept(reading: Reading): void {
+    this.stored = reading.rooms;
+    this.storedById = new Map();
+    for (const room of reading.rooms) if (!this.storedById.has(room.id)) this.storedById.set(room.id, room);
+    this.known = reading.known;
+    this.view = null;
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

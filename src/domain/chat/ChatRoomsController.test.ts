@@ -5,6 +5,7 @@ import { ChatRoomRepository } from '#/domain/chat/ChatRoomRepository';
 import { ChatRoomsController, ROOM_NOT_FOUND } from '#/domain/chat/ChatRoomsController';
 import { Deferred } from '#test/fakes/Deferred';
 import { FakeClock, settle } from '#test/fakes/FakeClock';
+import type { LooseStringList } from '#/platform/ports';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
 
 const ROUTE = '/chatgpt_1_aa';
@@ -19,7 +20,11 @@ class HeldStore extends FakePreferencesStore {
   maxInFlight = 0;
   listReads = 0;
 
-  override async setStringList(key: string, value: readonly string[]): Promise<void> {
+  override async updateStringList(
+    key: string,
+    change: (current: LooseStringList) => readonly string[],
+    asideKey: string,
+  ): Promise<readonly string[]> {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
@@ -28,15 +33,15 @@ class HeldStore extends FakePreferencesStore {
         this.held.push(gate);
         await gate.promise;
       }
-      await super.setStringList(key, value);
+      return await super.updateStringList(key, change, asideKey);
     } finally {
       this.inFlight -= 1;
     }
   }
 
-  override async getStringList(key: string): Promise<readonly string[] | null> {
+  override async inspectStringList(key: string): Promise<LooseStringList> {
     this.listReads += 1;
-    return super.getStringList(key);
+    return super.inspectStringList(key);
   }
 
   release(): void {
@@ -143,6 +148,34 @@ describe('ChatRoomsController operations', () => {
     });
   });
 
+  it('lets a save replace the stored room it was made over, even with the clock set back before its time', async () => {
+    const { rooms, clock, storedIds } = setup({ [KEY]: [storedRoom('future', '2031-01-01T08:00:00.000')] });
+    await settle();
+    clock.advance(1000);
+    expect(await rooms.saveRoom('future', [text('m', USER, 'written now')])).toBe(true);
+    expect(storedIds()).toEqual(['future']);
+    expect(rooms.state.get().current.title).toBe('written now');
+  });
+
+  it('answers false for a deletion the store refused, and keeps the room through later saves', async () => {
+    const { rooms, store, storedIds, clock } = setup({
+      [KEY]: [storedRoom('b', '2024-05-10T08:00:00.000'), storedRoom('a', '2024-05-01T08:00:00.000')],
+    });
+    await settle();
+    store.failWrites = new Error('QuotaExceededError');
+    expect(await rooms.deleteRoom('a')).toBe(false);
+    expect(rooms.state.get().rooms.map((r) => r.id)).toEqual(['b', 'a']);
+    store.failWrites = null;
+    clock.advance(1000);
+    // After a refused write the next one waits a while.
+    const saving = rooms.saveRoom('b', [text('m', USER, 'more')]);
+    await clock.advanceAsync(5000);
+    expect(await saving).toBe(true);
+    expect(storedIds()).toEqual(['b', 'a']);
+    await rooms.selectRoom('a');
+    expect(rooms.state.get()).toMatchObject({ kind: 'ready', current: { id: 'a' } });
+  });
+
   it('keeps the previous state when the store refuses a write', async () => {
     const { rooms, store } = setup();
     await settle();
@@ -227,20 +260,40 @@ describe('ChatRoomsController with stored values it cannot decode', () => {
     expect(stored.slice(0, 2).map((t) => decodeRoom(t).id)).toEqual(['new-1', 'a']);
   });
 
-  it.each([
-    ['a text', 'not a list'],
-    ['a number', 42],
-    ['a boolean', true],
-  ])('copies a value that is %s to the "_unreadable" key once, before anything is written', async (_case, value) => {
-    const { rooms, store } = setup({ [KEY]: value });
-    await settle();
-    expect(rooms.state.get()).toMatchObject({ kind: 'ready', rooms: [] });
-    const id = rooms.state.get().current.id;
-    await rooms.saveRoom(id, [text('m', USER, 'one')]);
-    await rooms.saveRoom(id, [text('m', USER, 'two')]);
-    expect(store.writes.map((w) => w.key)).toEqual([UNREADABLE_KEY, KEY, KEY]);
-    expect(store.peek(UNREADABLE_KEY)).toBe(value);
-  });
+  const roomA = storedRoom('a', '2024-05-01T08:00:00.000');
+  it.each<[string, unknown, string[], string[]]>([
+    ['a text', { t: 's', v: 'not a list' }, [], []],
+    ['a number', { t: 'i', v: 42 }, [], []],
+    ['a boolean', { t: 'b', v: true }, [], []],
+    ['a list with one element that is no text', { t: 'l', v: [roomA, 7, '{"half'] }, ['a'], ['{"half']],
+    ['a bare array', [roomA, null], ['a'], []],
+    ['a bare JSON text', JSON.stringify([roomA]), [], []],
+    ['a typed wrapper whose value is not a list', { t: 'l', v: { 0: roomA } }, [], []],
+    ['an unknown type tag', { t: 'x', v: [roomA] }, [], []],
+  ])(
+    'copies a value that is %s, exactly as stored, to the "_unreadable" key once before anything is written, keeping its texts',
+    async (_case, value, roomIds, keptTexts) => {
+      const clock = new FakeClock(new Date(2024, 4, 11, 12).getTime());
+      const store = new FakePreferencesStore().seedRaw(KEY, value);
+      const rooms = new ChatRoomsController(
+        new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 0 }),
+        clock,
+        () => 'new-1',
+      );
+      await rooms.load();
+      expect(rooms.state.get()).toMatchObject({ kind: 'ready' });
+      expect(rooms.state.get().rooms.map((r) => r.id)).toEqual(roomIds);
+      await rooms.newChat();
+      clock.advance(1000);
+      await rooms.saveRoom('new-1', [text('m', USER, 'one')]);
+      await rooms.saveRoom('new-1', [text('m', USER, 'two')]);
+      expect(store.writes.map((w) => w.key)).toEqual([UNREADABLE_KEY, KEY, KEY]);
+      expect(store.values.get(UNREADABLE_KEY)).toEqual(value);
+      const stored = store.peek(KEY) as readonly string[];
+      expect(stored.slice(roomIds.length + 1)).toEqual(keptTexts);
+      expect(stored.slice(0, roomIds.length + 1).map((t) => decodeRoom(t).id)).toEqual(['new-1', ...roomIds]);
+    },
+  );
 
   it('stays loading when the store cannot be read, and then never writes over what it holds', async () => {
     const kept = [storedRoom('a', '2024-05-01T08:00:00.000')];
@@ -255,17 +308,18 @@ describe('ChatRoomsController with stored values it cannot decode', () => {
 });
 
 describe('ChatRoomRepository', () => {
+  const room = (id: string, day: number): ChatRoom =>
+    decodeRoom(storedRoom(id, `2024-05-${String(day).padStart(2, '0')}T08:00:00.000`));
+
   it('stores exactly a fresh encoding of the rooms, newest first', async () => {
     const clock = new FakeClock();
     const store = new FakePreferencesStore();
-    const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock);
+    const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 0 });
     await repository.loadAll();
-    const room = (id: string, day: number): ChatRoom =>
-      decodeRoom(storedRoom(id, `2024-05-${String(day).padStart(2, '0')}T08:00:00.000`));
     const list = [room('a', 1), room('c', 20), room('b', 9)];
-    await repository.saveAll(list);
-    expect(list.map((r) => r.id)).toEqual(['c', 'b', 'a']);
-    expect(store.peek(KEY)).toEqual(list.map(encodeRoom));
+    await Promise.all(list.map((r) => repository.save(r)));
+    expect(repository.rooms().map((r) => r.id)).toEqual(['c', 'b', 'a']);
+    expect(store.peek(KEY)).toEqual(repository.rooms().map(encodeRoom));
   });
 
   it('holds a save that comes soon after a write until the gap is over, and writes it at once on flush', async () => {
@@ -273,11 +327,11 @@ describe('ChatRoomRepository', () => {
     const store = new FakePreferencesStore();
     const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 1000 });
     await repository.loadAll();
-    const first = decodeRoom(storedRoom('a', '2024-05-01T08:00:00.000'));
-    await repository.saveAll([first]);
+    const first = room('a', 1);
+    await repository.save(first);
     const second = { ...first, title: 'changed' };
     let written = false;
-    void repository.saveAll([second]).then(() => (written = true));
+    void repository.save(second).then(() => (written = true));
     await clock.advanceAsync(500);
     expect(written).toBe(false);
     expect(store.peek(KEY)).toEqual([encodeRoom(first)]);
@@ -285,5 +339,86 @@ describe('ChatRoomRepository', () => {
     await settle();
     expect(written).toBe(true);
     expect(store.peek(KEY)).toEqual([encodeRoom(second)]);
+  });
+
+  it('writes back a stored room it did not change exactly as it was read', async () => {
+    // Key order and spacing of another writer; a fresh encoding would differ.
+    const foreign = '{"title":"a","id":"a", "messages":[],"updatedAt":"2024-05-01T08:00:00.000","subtitle":null}';
+    const store = new FakePreferencesStore().seed({ [KEY]: [foreign] });
+    const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, new FakeClock(), { writeGapMs: 0 });
+    await repository.loadAll();
+    await repository.save(room('b', 9));
+    expect(store.peek(KEY)).toEqual([encodeRoom(room('b', 9)), foreign]);
+  });
+});
+
+describe('ChatRoomsController in two tabs of one device', () => {
+  /** A tab's rooms over `store`, loaded; with `watch`, following the other tab's changes. */
+  async function tab(store: FakePreferencesStore, clock: FakeClock, name: string, watch = false) {
+    let n = 0;
+    const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 0 });
+    const rooms = new ChatRoomsController(repository, clock, () => `${name}-${++n}`);
+    if (watch) repository.watch();
+    await rooms.load();
+    return rooms;
+  }
+  const stored = (store: FakePreferencesStore): [string, string][] =>
+    ((store.peek(KEY) as readonly string[] | undefined) ?? []).map((t) => decodeRoom(t)).map((r) => [r.id, r.title]);
+
+  function device(seed: readonly string[] = [storedRoom('old', '2024-05-01T08:00:00.000')]) {
+    const clock = new FakeClock(new Date(2024, 4, 11, 12).getTime());
+    const first = new FakePreferencesStore().seed({ [KEY]: seed });
+    return { clock, first, second: first.otherTab() };
+  }
+
+  it("keeps both tabs' new rooms: each save merges with what is stored now", async () => {
+    const { clock, first, second } = device();
+    const one = await tab(first, clock, 'one');
+    const two = await tab(second, clock, 'two');
+    await one.newChat();
+    await two.newChat();
+    clock.advance(1000);
+    await one.saveRoom('one-2', [text('q1', USER, 'from tab one')]);
+    clock.advance(1000);
+    await two.saveRoom('two-2', [text('q2', USER, 'from tab two')]);
+    expect(stored(first)).toEqual([
+      ['two-2', 'from tab two'],
+      ['one-2', 'from tab one'],
+      ['old', 'old'],
+    ]);
+  });
+
+  it('lets the newer save of a room win, and keeps a room deleted here deleted when the other tab saves', async () => {
+    const { clock, first, second } = device([
+      storedRoom('shared', '2024-05-02T08:00:00.000'),
+      storedRoom('old', '2024-05-01T08:00:00.000'),
+    ]);
+    // The second tab's clock runs a second behind: its later write holds the older save.
+    const behind = new FakeClock(clock.now() - 1000);
+    const one = await tab(first, clock, 'one');
+    const two = await tab(second, behind, 'two');
+    clock.advance(1000);
+    behind.advance(1000);
+    await one.saveRoom('shared', [text('s1', USER, 'newer, in tab one')]);
+    await one.deleteRoom('old');
+    await two.saveRoom('shared', [text('s2', USER, 'older, in tab two')]);
+    expect(stored(first)).toEqual([['shared', 'newer, in tab one']]);
+  });
+
+  it("shows the other tab's changes: its new room joins the list here, and a room it deleted leaves", async () => {
+    const { clock, first, second } = device();
+    const one = await tab(first, clock, 'one');
+    const two = await tab(second, clock, 'two', true);
+    await one.newChat();
+    clock.advance(1000);
+    await one.saveRoom('one-2', [text('q1', USER, 'from tab one')]);
+    await settle();
+    expect(two.state.get()).toMatchObject({ kind: 'ready' });
+    expect(two.state.get().rooms.map((r) => r.id)).toEqual(['one-2', 'old']);
+    await one.deleteRoom('old');
+    await settle();
+    expect(two.state.get().rooms.map((r) => r.id)).toEqual(['one-2']);
+    await two.selectRoom('old');
+    expect(two.state.get().kind).toBe('notFound');
   });
 });

@@ -23,36 +23,32 @@ export type ChatRoomsState =
   | (StateBase & { readonly kind: 'ready' })
   | (StateBase & { readonly kind: 'notFound'; readonly message: string });
 
-type Repository = Pick<ChatRoomRepository, 'loadAll' | 'saveAll'>;
+type Repository = Pick<ChatRoomRepository, 'loadAll' | 'rooms' | 'save' | 'delete' | 'subscribe'>;
 
 /**
  * Owns a chat page's rooms and the room that is open. Starts with a new empty room and no list; `load` reads
  * the stored ones.
  *
- * Operations take effect in call order: each one works on the list the one before it left (not on the
- * last published list, which may still wait for its write), and one that comes while the stored rooms are
- * being read waits for them. A save of a room deleted by an earlier operation (a piece still streaming
- * into it) is dropped rather than bringing the room back. The returned promises answer whether the
- * operation published its state.
+ * Operations take effect in call order: each one works on the list the one before it left (the repository's
+ * rooms with the changes not yet written), and one that comes while the stored rooms are being read waits
+ * for them. A save of a room deleted by an earlier operation (a piece still streaming into it) is dropped
+ * rather than bringing the room back. The returned promises answer whether the operation published its
+ * state. Rooms another tab stored, and saves written on a later try, are published when they arrive.
  */
 export class ChatRoomsController {
   readonly state: Store<ChatRoomsState>;
-  /** The list as the last operation left it. */
-  private latest: readonly ChatRoom[] = [];
   /** Room ids are never reused, so a save that comes after its room's deletion is a late one and is dropped. */
   private readonly deleted = new Set<string>();
   private tail: Promise<unknown> = Promise.resolve();
+  private loaded = false;
 
   constructor(
     private readonly repository: Repository,
     private readonly clock: Clock,
     private readonly newId: NewId = randomId,
   ) {
-    this.state = new Store<ChatRoomsState>({
-      kind: 'ready',
-      rooms: this.latest,
-      current: newEmptyRoom(clock.now(), newId),
-    });
+    this.state = new Store<ChatRoomsState>({ kind: 'ready', rooms: [], current: newEmptyRoom(clock.now(), newId) });
+    repository.subscribe(() => void this.refresh());
   }
 
   /** Reads the stored rooms; the most recently changed one becomes current. */
@@ -60,14 +56,14 @@ export class ChatRoomsController {
     return this.enqueue(async () => {
       const before = this.state.get();
       this.state.set({ kind: 'loading', rooms: before.rooms, current: before.current });
-      let loaded: ChatRoom[];
+      let loaded: readonly ChatRoom[];
       try {
         loaded = await this.repository.loadAll();
       } catch {
         // Stays "loading"; the repository refuses to write over rooms it could not read.
         return false;
       }
-      this.latest = loaded;
+      this.loaded = true;
       const now = this.state.get();
       this.state.set({ kind: 'ready', rooms: loaded, current: loaded[0] ?? now.current });
       return true;
@@ -88,7 +84,7 @@ export class ChatRoomsController {
   selectRoom(id: string): Promise<boolean> {
     return this.enqueue(() => {
       const now = this.state.get();
-      const room = this.latest.find((r) => r.id === id);
+      const room = this.repository.rooms().find((r) => r.id === id);
       this.state.set(
         room
           ? { kind: 'ready', rooms: now.rooms, current: room }
@@ -102,32 +98,44 @@ export class ChatRoomsController {
     return this.enqueue(() => {
       if (this.deleted.has(id)) return false;
       const room = buildRoom({ id, messages, updatedAt: localDateTimeAt(this.clock.now()) });
-      const list = [...this.latest];
-      const at = list.findIndex((r) => r.id === id);
-      if (at >= 0) list[at] = room;
-      else list.push(room);
-      return this.store(list, (current) => (current.id === id ? room : current));
+      return this.published(this.repository.save(room), (current) => (current.id === id ? room : current));
     });
   }
 
   deleteRoom(id: string): Promise<boolean> {
-    return this.enqueue(() => {
+    return this.enqueue(async () => {
       this.deleted.add(id);
-      const list = this.latest.filter((r) => r.id !== id);
-      return this.store(list, (current) => (current.id === id ? newEmptyRoom(this.clock.now(), this.newId) : current));
+      const done = await this.published(this.repository.delete(id), (current) =>
+        current.id === id ? newEmptyRoom(this.clock.now(), this.newId) : current,
+      );
+      // Refused and undone: the room is there again, and so are its saves.
+      if (!done) this.deleted.delete(id);
+      return done;
+    });
+  }
+
+  /** Publishes the rooms as they are now, after a change that no operation here awaited. */
+  private refresh(): Promise<boolean> {
+    return this.enqueue(() => {
+      if (!this.loaded) return false;
+      const rooms = this.repository.rooms();
+      const now = this.state.get();
+      // The open room as stored now: another tab may have gone on with it.
+      const current = rooms.find((r) => r.id === now.current.id) ?? now.current;
+      this.state.set({ kind: 'ready', rooms, current });
+      return true;
     });
   }
 
   /**
-   * Writes `list` and then publishes it. The current room is decided when publishing, against the room open
-   * then, so a save that finishes after the user opened another room does not bring the old one back.
+   * Once `written` has, publishes the rooms. The current room is decided when publishing, against the room
+   * open then, so a save that finishes after the user opened another room does not bring the old one back.
    */
-  private store(list: ChatRoom[], nextCurrent: (current: ChatRoom) => ChatRoom): Promise<boolean> {
-    const written = this.repository.saveAll(list);
-    this.latest = list;
+  private published(written: Promise<void>, nextCurrent: (current: ChatRoom) => ChatRoom): Promise<boolean> {
     return written.then(
       () => {
-        this.state.set({ kind: 'ready', rooms: list, current: nextCurrent(this.state.get().current) });
+        const rooms = this.repository.rooms();
+        this.state.set({ kind: 'ready', rooms, current: nextCurrent(this.state.get().current) });
         return true;
       },
       () => false,
@@ -136,7 +144,7 @@ export class ChatRoomsController {
 
   /**
    * Runs `operation` once the operations called before it have taken effect. Only a load holds up the ones
-   * after it until it has finished; a write never does, since the next operation works on `latest`.
+   * after it until it has finished; a write never does, since the next operation works on the pending list.
    */
   private enqueue(operation: () => boolean | Promise<boolean>, holdQueue = false): Promise<boolean> {
     let outcome: Promise<boolean> = Promise.resolve(false);

@@ -3,17 +3,22 @@ import { decodeRoom } from '#/domain/chat/chatJson';
 import { ChatScreen, NOTICE_MS, textToSend } from '#/domain/chat/ChatScreen';
 import { ROOM_NOT_FOUND, type ChatRoomsState } from '#/domain/chat/ChatRoomsController';
 import type { Store } from '#/lib/Store';
+import type { LooseStringList } from '#/platform/ports';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { FakeClock, settle } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
+import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
 import { FakeHttp } from '#test/fakes/FakeHttp';
 import { FakeLifecycle } from '#test/fakes/FakeLifecycle';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
 import { chatPage } from '#test/fixtures/miniConfig';
 
-const page = chatPage('/chatgpt_1_aa');
+const bare = chatPage('/chatgpt_1_aa');
+const page = { ...bare, chatSettings: { ...bare.chatSettings, apiKey: 'test-key' } };
 const KEY = `${page.route}_gpt_rooms`;
 const COUNT = `${page.route}_msg_sent`;
+const CUT_SHORT = 'Answer cut short.';
+const NOT_SAVED = 'Chats are not being saved on this device.';
 
 const storedRoom = (id: string, updatedAt: string, text = id): string =>
   `{"id":"${id}","messages":[{"author":{"id":"user","role":"user"},"id":"${id}-m","type":"text","text":"${text}"}],"updatedAt":"${updatedAt}","title":"${text}","subtitle":null}`;
@@ -21,9 +26,9 @@ const storedRoom = (id: string, updatedAt: string, text = id): string =>
 class CountingStore extends FakePreferencesStore {
   roomReads = 0;
 
-  override getStringList(key: string): Promise<readonly string[] | null> {
+  override inspectStringList(key: string): Promise<LooseStringList> {
     if (key === KEY) this.roomReads += 1;
-    return super.getStringList(key);
+    return super.inspectStringList(key);
   }
 }
 
@@ -41,14 +46,16 @@ function until<T>(store: Store<T>, test: (state: T) => boolean): Promise<T> {
 
 const loaded = (state: ChatRoomsState) => state.kind === 'ready' && state.rooms.length > 0;
 
-function setup(seed: Record<string, number | readonly string[]> = {}) {
+function setup(seed: Record<string, number | readonly string[]> = {}, shared?: FakePreferencesStore) {
   const clock = new FakeClock(new Date(2024, 4, 11, 12).getTime());
-  const store = new CountingStore().seed({
+  const counting = new CountingStore().seed({
     [KEY]: [storedRoom('b', '2024-05-10T08:00:00.000'), storedRoom('a', '2024-05-01T08:00:00.000')],
     ...seed,
   });
+  const store = shared ?? counting;
   const lifecycle = new FakeLifecycle();
   const completions = new FakeChatCompletions();
+  const developerLog = new FakeDeveloperLog();
   const asked: string[] = [];
   let watch: 'cancel' | 'watch' = 'watch';
   let n = 0;
@@ -61,6 +68,7 @@ function setup(seed: Record<string, number | readonly string[]> = {}) {
     http: new FakeHttp(),
     openExternally: async () => undefined,
     debugLog: new FakeDebugLog(),
+    developerLog,
     showRewarded: async () => false,
     isShown: () => true,
     prompts: {
@@ -77,6 +85,8 @@ function setup(seed: Record<string, number | readonly string[]> = {}) {
   return {
     clock,
     store,
+    roomReads: () => counting.roomReads,
+    developerLog,
     lifecycle,
     completions,
     screen,
@@ -89,8 +99,8 @@ function setup(seed: Record<string, number | readonly string[]> = {}) {
 
 describe('ChatScreen start and stop', () => {
   it('does no I/O until started, reads the rooms once across a stop and a start, and holds one pause listener', async () => {
-    const { screen, store, lifecycle } = setup();
-    expect(store.roomReads).toBe(0);
+    const { screen, roomReads, lifecycle } = setup();
+    expect(roomReads()).toBe(0);
     expect(lifecycle.listenerCounts.paused).toBe(0);
     const first = screen.start();
     first();
@@ -98,7 +108,7 @@ describe('ChatScreen start and stop', () => {
     await until(screen.rooms.state, loaded);
     // Operations run in call order, so a second load would have read by the end of this one.
     await screen.rooms.selectRoom('b');
-    expect(store.roomReads).toBe(1);
+    expect(roomReads()).toBe(1);
     expect(lifecycle.listenerCounts.paused).toBe(1);
     stop();
     expect(lifecycle.listenerCounts.paused).toBe(0);
@@ -111,7 +121,7 @@ describe('ChatScreen start and stop', () => {
   ])(
     'after a stop and a start %s, sends and saves each change once, and a stop ends the answer',
     async (_case, seed, loadFirst, room) => {
-      const { screen, completions, store } = setup(seed);
+      const { screen, completions, roomReads } = setup(seed);
       let stop = screen.start();
       const opened = screen.rooms.selectRoom(room);
       if (loadFirst) await opened;
@@ -124,11 +134,15 @@ describe('ChatScreen start and stop', () => {
       expect(completions.streams).toHaveLength(1);
       // The question, the placeholder, " " and " Light".
       expect(saveRoom).toHaveBeenCalledTimes(4);
-      expect(saveRoom).toHaveBeenLastCalledWith(room, screen.conversation.get().state.get().messages);
+      const [savedId, saved] = saveRoom.mock.lastCall!;
+      expect(savedId).toBe(room);
+      // The answer as far as it came, under the mark it is stored with while pending.
+      expect(saved.slice(1)).toEqual(screen.conversation.get().state.get().messages);
+      expect(saved[0]).toMatchObject({ type: 'system', text: CUT_SHORT });
       stop();
       expect(completions.last.cancelled).toBe(true);
       expect(saveRoom).toHaveBeenCalledTimes(4);
-      expect(store.roomReads).toBe(1);
+      expect(roomReads()).toBe(1);
     },
   );
 
@@ -195,6 +209,34 @@ describe('ChatScreen conversation', () => {
   });
 });
 
+describe('ChatScreen in two tabs', () => {
+  it("goes on from the other tab's newer messages in the open room, but not while its own answer is pending", async () => {
+    const first = setup();
+    const secondStore = first.store.otherTab();
+    const second = setup({}, secondStore);
+    first.screen.start();
+    second.screen.start();
+    await until(first.screen.rooms.state, loaded);
+    await until(second.screen.rooms.state, loaded);
+    await first.screen.send('From tab one', () => undefined);
+    first.completions.last.piece('Answer one').piece('', 'stop');
+    await first.clock.advanceAsync(1000);
+    await second.clock.advanceAsync(0);
+    const lines = (s: ChatScreen) =>
+      s.conversation
+        .get()
+        .state.get()
+        .messages.map((m) => ('text' in m ? m.text : m.type));
+    expect(lines(second.screen)).toEqual([' Answer one', 'From tab one', 'b']);
+
+    await second.screen.send('From tab two', () => undefined);
+    await first.screen.send('Again from tab one', () => undefined);
+    first.completions.last.piece('Late').piece('', 'stop');
+    await first.clock.advanceAsync(1000);
+    expect(lines(second.screen).slice(0, 2)).toEqual(['custom', 'From tab two']);
+  });
+});
+
 describe('ChatScreen rooms notice', () => {
   it('shows "Room not found" for 4 seconds after each miss, a second miss starting them again', async () => {
     const { screen, clock } = setup();
@@ -222,5 +264,123 @@ describe('textToSend', () => {
     ['nothing while an answer is pending', 'Why?', true, null],
   ])('gives %s', (_case, typed, isLoading, sent) => {
     expect(textToSend(typed, isLoading)).toBe(sent);
+  });
+});
+
+/** A stored room's messages, oldest first, as "author:type:text". */
+function storedLines(store: FakePreferencesStore, id: string): string[] {
+  const room = ((store.peek(KEY) as readonly string[] | undefined) ?? []).map(decodeRoom).find((r) => r.id === id);
+  if (!room) throw new Error(`room ${id} is not stored`);
+  return [...room.messages].reverse().map((m) => `${m.author.id}:${m.type}${'text' in m ? `:${m.text}` : ''}`);
+}
+
+describe('ChatScreen storing an exchange', () => {
+  const QUESTION = 'user:text:Why?';
+  const NOTICE = `system:system:${CUT_SHORT}`;
+
+  it.each<[string, (screen: ChatScreen, stop: () => void) => Promise<unknown> | void]>([
+    ['a new chat is started', (screen) => screen.rooms.newChat()],
+    ['another room is opened', (screen) => screen.rooms.selectRoom('a')],
+    ['the page is left', (_screen, stop) => stop()],
+  ])(
+    'never stores the placeholder, and marks an answer cut short when %s: before its first piece and after some',
+    async (_case, leave) => {
+      for (const pieces of [[], ['Half', ' way']]) {
+        const { screen, store, completions, clock } = setup();
+        const stop = screen.start();
+        await until(screen.rooms.state, loaded);
+        await screen.send('Why?', () => undefined);
+        for (const piece of pieces) completions.last.piece(piece);
+        await leave(screen, stop);
+        await clock.advanceAsync(1000);
+        const answer = pieces.length > 0 ? [`agent:text: ${pieces.join('')}`] : [];
+        expect(storedLines(store, 'b')).toEqual(['user:text:b', QUESTION, ...answer, NOTICE]);
+      }
+    },
+  );
+
+  it('stores a finished answer, or one the user stopped, without a mark', async () => {
+    const { screen, store, completions, clock } = setup();
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    await screen.send('Why?', () => undefined);
+    completions.last.piece('Blue').piece('', 'stop');
+    await screen.send('Why?', () => undefined);
+    completions.last.piece('Be');
+    screen.conversation.get().stop();
+    await clock.advanceAsync(1000);
+    expect(storedLines(store, 'b')).toEqual(['user:text:b', QUESTION, 'agent:text: Blue', QUESTION, 'agent:text: Be']);
+  });
+
+  it('opens a room stored with a placeholder by an older version with the mark in its place', async () => {
+    const placeholder =
+      '{"id":"p","messages":[{"author":{"id":"agent","role":"agent"},"id":"dots","metadata":{"type":"dotsIndicator"},"type":"custom"},' +
+      '{"author":{"id":"user","role":"user"},"id":"q","type":"text","text":"Why?"}],"updatedAt":"2024-05-10T09:00:00.000","title":"Why?","subtitle":null}';
+    const { screen } = setup({ [KEY]: [placeholder] });
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    const messages = screen.conversation.get().state.get().messages;
+    expect(messages.map((m) => [m.type, 'text' in m ? m.text : null])).toEqual([
+      ['system', CUT_SHORT],
+      ['text', 'Why?'],
+    ]);
+  });
+});
+
+describe('ChatScreen storing a very long answer', () => {
+  it('stores it cut at the bound with a clear mark, while the conversation keeps it whole', async () => {
+    const { screen, store, completions, clock } = setup();
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    await screen.send('Long, please', () => undefined);
+    const piece = 'abcdefghij'.repeat(100);
+    for (let i = 0; i < 1000; i++) completions.last.piece(piece);
+    completions.last.piece('', 'stop');
+    // A save per piece, each a queued operation of the rooms controller.
+    await settle(3000);
+    await clock.advanceAsync(1000);
+    const stored = storedLines(store, 'b').at(-1)!;
+    const shown = screen.conversation.get().state.get().messages[0];
+    expect(shown && 'text' in shown ? shown.text.length : 0).toBe(1 + 1000 * piece.length);
+    expect(stored.length).toBeLessThan(20_100);
+    expect(stored.startsWith(`agent:text: ${piece}`)).toBe(true);
+    expect(stored.endsWith('\n[Cut here: too long to keep]')).toBe(true);
+    expect(screen.rooms.state.get().rooms[0]!.subtitle!.length).toBeLessThan(20_100);
+  });
+});
+
+describe('ChatScreen when the store refuses writes', () => {
+  it('tells once that the chat is not being saved, and stores it by itself once writes work again', async () => {
+    const { screen, store, completions, clock, storedIds } = setup({ [COUNT]: 0 });
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    expect(screen.saveNotice.get()).toBeNull();
+    store.failWrites = new Error('QuotaExceededError');
+    await screen.send('Why?', () => undefined);
+    completions.last.piece('Blue').piece('', 'stop');
+    await clock.advanceAsync(1000);
+    expect(screen.saveNotice.get()).toBe(NOT_SAVED);
+    screen.dismissSaveNotice();
+    await clock.advanceAsync(10_000);
+    expect(screen.saveNotice.get()).toBeNull();
+    store.failWrites = null;
+    await clock.advanceAsync(60_000);
+    expect(storedLines(store, 'b')).toEqual(['user:text:b', 'user:text:Why?', 'agent:text: Blue']);
+    expect(storedIds()).toEqual(['b', 'a']);
+    expect(screen.rooms.state.get().rooms[0]?.subtitle).toBe('Blue');
+  });
+
+  it('asks for the stored values to be kept before the first room is written', async () => {
+    const { screen, store, clock } = setup();
+    screen.start();
+    await until(screen.rooms.state, loaded);
+    expect(store.persistenceRequests).toBe(0);
+    const writesWhenAsked: number[] = [];
+    const ask = store.requestPersistence.bind(store);
+    store.requestPersistence = () => (writesWhenAsked.push(store.writes.length), ask());
+    const saves = [screen.rooms.saveRoom('a', []), screen.rooms.saveRoom('b', [])];
+    await clock.advanceAsync(1000);
+    expect(await Promise.all(saves)).toEqual([true, true]);
+    expect(writesWhenAsked).toEqual([0]);
   });
 });

@@ -8,10 +8,20 @@ import { RewardedSendGate, type VideoPrompts } from '#/domain/chat/RewardedSendG
 import type { AiChatPageConfig } from '#/domain/config/types';
 import type { Clock, TimerHandle } from '#/lib/clock';
 import { Store } from '#/lib/Store';
-import type { AppLifecycle, ChatCompletions, DebugLog, HttpProvider, PreferencesStore } from '#/platform/ports';
+import { StoredForm, settleStoredPlaceholders } from '#/domain/chat/storedForm';
+import type {
+  AppLifecycle,
+  ChatCompletions,
+  DebugLog,
+  DeveloperLog,
+  HttpProvider,
+  PreferencesStore,
+} from '#/platform/ports';
 
 /** How long "Room not found" stays. */
 export const NOTICE_MS = 4000;
+/** Told once when the rooms cannot be stored, until the user closes it or saving works again. */
+export const NOT_SAVED = 'Chats are not being saved on this device.';
 
 /**
  * What pressing send passes on: the typed text without leading and trailing white space; null (no send
@@ -32,6 +42,8 @@ export interface ChatScreenDeps {
   /** Fails with "Could not launch <url>" when no application can open it. */
   readonly openExternally: (url: string) => Promise<void>;
   readonly debugLog: Pick<DebugLog, 'print'>;
+  /** Details of failures the user is told of in short. */
+  readonly developerLog: Pick<DeveloperLog, 'log'>;
   /** Answers whether a video started; onReward runs once the reward is earned. */
   readonly showRewarded: (onReward: () => void) => Promise<boolean>;
   /** Whether the page is still on the navigation stack. */
@@ -52,6 +64,8 @@ export class ChatScreen {
   readonly conversation: Store<ChatController>;
   /** "Room not found" for a while after a selection missed; null otherwise. */
   readonly notice = new Store<string | null>(null);
+  /** NOT_SAVED while the rooms cannot be stored, until dismissed; null otherwise. */
+  readonly saveNotice = new Store<string | null>(null);
   private readonly repository: ChatRoomRepository;
   private readonly gate: RewardedSendGate;
   private loaded = false;
@@ -59,15 +73,22 @@ export class ChatScreen {
   /** The conversation was ended by a stop and is made anew on the next start. */
   private ended = false;
   private stopSaving: (() => void) | null = null;
+  /** The stored form of the current conversation. */
+  private form: StoredForm;
+  /** The room the current conversation was made from. */
+  private boundRoom: ChatRoom;
 
   constructor(private readonly deps: ChatScreenDeps) {
     const { page, preferences, clock } = deps;
     this.repository = new ChatRoomRepository(preferences, page.route, clock);
     this.rooms = new ChatRoomsController(this.repository, clock, deps.newId ?? randomId);
-    this.conversation = new Store(this.conversationFor(this.rooms.state.get().current));
+    this.boundRoom = this.rooms.state.get().current;
+    this.form = new StoredForm(this.newId);
+    this.conversation = new Store(this.conversationFor(this.boundRoom));
     this.gate = new RewardedSendGate({
       preferences,
       route: page.route,
+      log: (message) => deps.developerLog.log(message),
       settings: page.rewardedMessages,
       showRewarded: deps.showRewarded,
       prompts: deps.prompts,
@@ -83,12 +104,16 @@ export class ChatScreen {
     }
     this.bind(this.rooms.state.get().current);
     const stopRooms = this.followRooms();
+    const unwatch = this.repository.watch();
+    const stopFailing = this.followSaving();
     // A save held back to merge with the next pieces is written at once when the app goes away.
     const stopPaused = this.deps.lifecycle.onPaused(() => this.repository.flush());
     return () => {
       if (!this.running) return;
       this.running = false;
       stopRooms();
+      unwatch();
+      stopFailing();
       stopPaused();
       this.stopSaving?.();
       this.stopSaving = null;
@@ -112,6 +137,10 @@ export class ChatScreen {
     });
   }
 
+  dismissSaveNotice(): void {
+    this.saveNotice.set(null);
+  }
+
   openLink(url: string): void {
     this.deps.openExternally(url).catch((error: unknown) => this.deps.debugLog.print(String(error)));
   }
@@ -121,22 +150,55 @@ export class ChatScreen {
     return fetchLinkPreview(this.deps.http, address);
   }
 
-  private conversationFor(room: ChatRoom): ChatController {
-    const { completions, page, newId } = this.deps;
-    return new ChatController(new ChatCompletionService(completions, page.chatSettings), room, newId);
+  private get newId(): NewId {
+    return this.deps.newId ?? randomId;
   }
 
-  /** Only a change of the current room's id makes a new conversation; saves keep it. */
+  private conversationFor(room: ChatRoom): ChatController {
+    const { completions, page, clock, developerLog } = this.deps;
+    const opened = { id: room.id, messages: settleStoredPlaceholders(room.messages) };
+    return new ChatController(new ChatCompletionService(completions, page.chatSettings), opened, {
+      clock,
+      developerLog,
+      newId: this.newId,
+    });
+  }
+
+  /**
+   * A change of the current room's id makes a new conversation; saves keep it. So does a newer version of
+   * the room that another tab stored, while no answer is pending here, so that this tab goes on from it.
+   */
   private bind(room: ChatRoom): void {
     const chat = this.conversation.get();
-    if (this.ended || chat.state.get().roomId !== room.id) {
+    const { roomId, isLoading } = chat.state.get();
+    const changedElsewhere =
+      room.id === roomId && room !== this.boundRoom && !isLoading && this.repository.wasRead(room);
+    if (this.ended || room.id !== roomId || changedElsewhere) {
       this.ended = false;
       this.stopSaving?.();
       this.stopSaving = null;
       chat.dispose();
+      this.boundRoom = room;
+      this.form = new StoredForm(this.newId);
       this.conversation.set(this.conversationFor(room));
     }
-    this.stopSaving ??= saveEveryChange(this.conversation.get(), this.rooms);
+    this.stopSaving ??= saveEveryChange(this.conversation.get(), this.rooms, this.form);
+  }
+
+  /** The "not saved" notice: told when writes start failing, gone when one goes through. */
+  private followSaving(): () => void {
+    const { failing } = this.repository;
+    let was = failing.get();
+    const unsubscribe = failing.subscribe(() => {
+      const now = failing.get();
+      if (now === was) return;
+      was = now;
+      this.saveNotice.set(now ? NOT_SAVED : null);
+    });
+    return () => {
+      unsubscribe();
+      this.saveNotice.set(null);
+    };
   }
 
   private followRooms(): () => void {

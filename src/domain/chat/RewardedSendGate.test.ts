@@ -12,6 +12,7 @@ function setup(
   options: { perVideo?: number; enabled?: boolean; video?: 'reward' | 'closedEarly' | 'none' | 'fails' } = {},
 ) {
   const store = new FakePreferencesStore();
+  const logged: string[] = [];
   const sent: string[] = [];
   const dialogs: Dialog[] = [];
   let pendingReward: (() => void) | null = null;
@@ -19,6 +20,7 @@ function setup(
   const gate = new RewardedSendGate({
     preferences: Promise.resolve(store),
     route: ROUTE,
+    log: (message) => logged.push(message),
     settings: { enabled: options.enabled ?? true, messagesPerVideo: options.perVideo ?? 3 },
     showRewarded: async (onReward) => {
       if (options.video === 'none') return false;
@@ -45,6 +47,7 @@ function setup(
   };
   return {
     store,
+    logged,
     sent,
     dialogs,
     view,
@@ -131,5 +134,19 @@ describe('RewardedSendGate', () => {
     await sending;
     expect(g.sent).toEqual([]);
     expect(g.count()).toBeUndefined();
+  });
+
+  it.each([
+    ['read: it counts as none and the message goes out at once', 'failReads', []],
+    ['written: the message goes out after its video', 'failWrites', ['watch']],
+  ] as const)('sends when the count cannot be %s, and settles without an error', async (_case, failure, dialogs) => {
+    const g = setup();
+    g.store.seed({ [COUNT]: 2 });
+    g.store[failure] = new Error('QuotaExceededError');
+    await g.send('now');
+    await g.earnReward();
+    expect(g.dialogs).toEqual(dialogs);
+    expect(g.sent).toEqual(['now']);
+    expect(g.logged.join('\n')).toContain('QuotaExceededError');
   });
 });

@@ -3,6 +3,8 @@ import type { PreferencesStore } from '#/platform/ports';
 
 const sentCountKey = (route: string): string => `${route}_msg_sent`;
 
+const describe = (error: unknown): string => (error instanceof Error ? error.message || error.name : String(error));
+
 /** The two dialogs of the gate. */
 export interface VideoPrompts {
   /**
@@ -26,6 +28,8 @@ export interface SendTarget {
 export interface SendGateDeps {
   readonly preferences: Promise<PreferencesStore>;
   readonly route: string;
+  /** Where a count that cannot be read or written is told, for the developer. */
+  readonly log: (message: string) => void;
   readonly settings: RewardedMessageSettings;
   /** Answers whether a video started; onReward runs once the reward is earned. */
   readonly showRewarded: (onReward: () => void) => Promise<boolean>;
@@ -58,8 +62,7 @@ export class RewardedSendGate {
   }
 
   private async gate(text: string, target: SendTarget): Promise<void> {
-    const store = await this.deps.preferences;
-    const count = (await store.getInt(this.key)) ?? 0;
+    const count = await this.readCount();
     if (!target.isShown()) return;
     if (!this.deps.settings.enabled || (count + 1) % this.perVideo !== 0) {
       await this.sendNow(text, target);
@@ -77,11 +80,26 @@ export class RewardedSendGate {
     if (answer === false && target.isShown()) await prompts.tellVideoUnavailable();
   }
 
+  /** Never fails: the message has gone out, and a count that cannot be stored only leaves the next video later. */
   private async sendNow(text: string, target: SendTarget): Promise<void> {
     if (target.isLoading()) return;
     target.send(text);
-    const store = await this.deps.preferences;
-    const count = (await store.getInt(this.key)) ?? 0;
-    if (target.isShown()) await store.setInt(this.key, count + 1);
+    const count = await this.readCount();
+    if (!target.isShown()) return;
+    try {
+      await (await this.deps.preferences).setInt(this.key, count + 1);
+    } catch (error) {
+      this.deps.log(`The sent-message count could not be stored: ${describe(error)}`);
+    }
+  }
+
+  /** The stored count; none when it cannot be read, so that the message still goes out. */
+  private async readCount(): Promise<number> {
+    try {
+      return (await (await this.deps.preferences).getInt(this.key)) ?? 0;
+    } catch (error) {
+      this.deps.log(`The sent-message count could not be read: ${describe(error)}`);
+      return 0;
+    }
   }
 }

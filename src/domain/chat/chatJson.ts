@@ -90,6 +90,11 @@ export class RoomEncoder {
     return text;
   }
 
+  /** Takes `text` as the room's encoding: a room read from the store is written back as it was read. */
+  remember(room: ChatRoom, text: string): void {
+    this.rooms.set(room, text);
+  }
+
   room(room: ChatRoom): string {
     let text = this.rooms.get(room);
     if (text === undefined) {

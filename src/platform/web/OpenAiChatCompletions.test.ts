@@ -172,6 +172,7 @@ describe('OpenAiChatCompletions stream', () => {
     },
   );
 
+  const badGateway = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
   it.each<[string, Answer, number, ChatCompletionFailure]>([
     [
       'an error object, with its status',
@@ -192,13 +193,25 @@ describe('OpenAiChatCompletions stream', () => {
       { kind: 'service', message: 'Overloaded', status: 200 },
     ],
     [
+      'an error page that is no JSON, with its status and its text',
+      (res) => res.writeHead(502, { 'content-type': 'text/html' }).end(badGateway),
+      0,
+      { kind: 'service', message: expect.stringContaining('502 Bad Gateway') as string, status: 502 },
+    ],
+    [
+      'a chunk that is no JSON, as a malformed answer',
+      streamOf(chunk({ content: 'Hi' }), event('{"choices": [')),
+      1,
+      { kind: 'malformed', detail: expect.any(String) as string },
+    ],
+    [
       'a connection lost mid-answer, as a connection failure',
       (res) => {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write(chunk({ content: 'Hi' }), () => res.destroy());
       },
       1,
-      { kind: 'connection' },
+      { kind: 'connection', detail: expect.any(String) as string },
     ],
   ])('delivers %s', async (_case, answer, pieces, failure) => {
     const { baseUrl } = await serve(answer);
@@ -210,7 +223,29 @@ describe('OpenAiChatCompletions stream', () => {
   it('delivers a service that cannot be reached as a connection failure', async () => {
     const { baseUrl, close } = await serve(streamOf());
     close();
-    expect((await run(baseUrl).outcome).failure).toEqual({ kind: 'connection' });
+    expect((await run(baseUrl).outcome).failure).toEqual({ kind: 'connection', detail: expect.any(String) });
+  });
+
+  it('delivers client code that could not be loaded as unavailable, and loads it again for the next request', async () => {
+    const { baseUrl, received } = await serve(streamOf(chunk({ content: 'Hi' }), chunk({}, 'stop'), event('[DONE]')));
+    let loads = 0;
+    const adapter = new OpenAiChatCompletions(() =>
+      ++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('openai'),
+    );
+    const client = adapter.createClient({ baseUrl, apiKey: 'k' });
+    const attempt = () =>
+      new Promise<ChatCompletionFailure | string[]>((resolve) => {
+        const pieces: string[] = [];
+        client.stream(request, {
+          onPiece: (piece) => pieces.push(piece.content),
+          onFailure: resolve,
+          onDone: () => resolve(pieces),
+        });
+      });
+    expect(await attempt()).toEqual({ kind: 'unavailable', detail: expect.stringContaining('Failed to fetch') });
+    expect(received).toHaveLength(0);
+    expect(await attempt()).toEqual(['Hi', '']);
+    expect(loads).toBe(2);
   });
 
   it('on cancel aborts the request and calls no handler again, though more was on its way', async () => {

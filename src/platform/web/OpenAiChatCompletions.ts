@@ -42,22 +42,28 @@ function pieceOf(chunk: ChatCompletionChunk): ChatCompletionPiece {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
-/** `sdk` is null when its code could not be loaded: that failure is told as it is. */
+/** `sdk` is null when its code could not be loaded. Texts are kept whole: the domain bounds what it logs. */
 function failureOf(sdk: OpenAiSdk | null, error: unknown, status: number | undefined): ChatCompletionFailure {
-  if (!sdk) return { kind: 'other', description: describe(error) };
-  if (error instanceof sdk.APIConnectionError) return { kind: 'connection' };
-  if (error instanceof sdk.APIError && typeof error.error === 'object' && error.error !== null) {
-    const body = error.error as { message?: unknown };
-    const message =
-      typeof body.message === 'string' && body.message !== '' ? body.message : JSON.stringify(error.error);
+  if (!sdk) return { kind: 'unavailable', detail: describe(error) };
+  if (error instanceof sdk.APIConnectionError) return { kind: 'connection', detail: describe(error) };
+  if (error instanceof sdk.APIError && (error.status !== undefined || error.error !== undefined)) {
+    const body = error.error;
+    let message = error.message;
+    if (typeof body === 'object' && body !== null) {
+      const text = (body as { message?: unknown }).message;
+      message = typeof text === 'string' && text !== '' ? text : JSON.stringify(body);
+    }
     return { kind: 'service', message, status: error.status ?? status ?? 0 };
   }
-  if (error instanceof TypeError && NETWORK_FAILURE.test(error.message)) return { kind: 'connection' };
-  return { kind: 'other', description: describe(error) };
+  if (error instanceof SyntaxError) return { kind: 'malformed', detail: describe(error) };
+  if (error instanceof TypeError && NETWORK_FAILURE.test(error.message)) {
+    return { kind: 'connection', detail: describe(error) };
+  }
+  return { kind: 'other', detail: describe(error) };
 }
 
 function bodyOf(request: ChatCompletionRequest): ChatCompletionCreateParamsStreaming {
@@ -69,14 +75,19 @@ function bodyOf(request: ChatCompletionRequest): ChatCompletionCreateParamsStrea
   return { model: request.model, stream: true, messages, max_tokens: request.maxTokens };
 }
 
-/** Chat completions over the official client, whose code loads with the first request. */
+/**
+ * Chat completions over the official client, whose code loads with the first request; code that could not
+ * be loaded is asked for again with the next one.
+ */
 export class OpenAiChatCompletions implements ChatCompletions {
   private sdk: Promise<OpenAiSdk> | null = null;
 
+  constructor(private readonly loadCode: () => Promise<OpenAiSdk> = () => import('openai')) {}
+
   createClient(endpoint: ChatCompletionEndpoint): ChatCompletionClient {
     let client: Promise<OpenAiClient> | null = null;
-    const connect = (): Promise<OpenAiClient> =>
-      (client ??= this.loadSdk().then(
+    const connect = (): Promise<OpenAiClient> => {
+      const made = (client ??= this.loadSdk().then(
         (sdk) =>
           new sdk.OpenAI({
             // The key is a build setting of the app, so it necessarily ships inside the app.
@@ -90,12 +101,20 @@ export class OpenAiChatCompletions implements ChatCompletions {
             logLevel: 'off',
           }),
       ));
+      made.catch(() => {
+        if (client === made) client = null;
+      });
+      return made;
+    };
     return { stream: (request, handlers) => this.stream(connect, bodyOf(request), handlers) };
   }
 
   private loadSdk(): Promise<OpenAiSdk> {
-    this.sdk ??= import('openai');
-    return this.sdk;
+    const loading = (this.sdk ??= this.loadCode());
+    loading.catch(() => {
+      if (this.sdk === loading) this.sdk = null;
+    });
+    return loading;
   }
 
   private stream(

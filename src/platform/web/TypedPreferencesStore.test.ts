@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decodePreference, TypedPreferencesStore, type StoredPreference } from '#/platform/web/TypedPreferencesStore';
+import { decodePreference, TypedPreferencesStore } from '#/platform/web/TypedPreferencesStore';
 
 // What every preferences adapter answers is the contract's (test/contracts); here, the web's stored form.
 
-function recordingStore(): { store: TypedPreferencesStore; persisted: Map<string, StoredPreference> } {
-  const persisted = new Map<string, StoredPreference>();
+function recordingStore(): { store: TypedPreferencesStore; persisted: Map<string, unknown> } {
+  const persisted = new Map<string, unknown>();
   const store = new TypedPreferencesStore([], {
     write: async (key, value) => void persisted.set(key, value),
     remove: async (key) => void persisted.delete(key),

@@ -11,13 +11,15 @@ interface DialogAction {
 interface Props {
   readonly theme: BuiltTheme;
   readonly title: ReactNode;
+  /** A line under the title, such as why the last action failed. */
+  readonly message?: string | null;
   readonly actions: readonly DialogAction[];
   /** A tap outside the dialog; absent for dialogs that only their buttons close. */
   readonly onScrimTap?: () => void;
 }
 
 /** An alert dialog over a dimmed page: a title and a row of text buttons. */
-export function ChatDialog({ theme, title, actions, onScrimTap }: Props) {
+export function ChatDialog({ theme, title, message, actions, onScrimTap }: Props) {
   const titleId = useId();
   return (
     <div className="overlay-scrim chat-dialog-scrim" style={themeVariablesOf(theme)} onClick={onScrimTap}>
@@ -31,6 +33,11 @@ export function ChatDialog({ theme, title, actions, onScrimTap }: Props) {
         <h2 id={titleId} className="chat-dialog__title" style={textCss(theme.textTheme.titleLarge)}>
           {title}
         </h2>
+        {message && (
+          <p className="chat-dialog__message" role="alert">
+            {message}
+          </p>
+        )}
         <div className="chat-dialog__actions">
           {actions.map((action) => (
             <button

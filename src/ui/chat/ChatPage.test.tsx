@@ -13,7 +13,8 @@ import { appConfig, chatPage, entry } from '#test/fixtures/miniConfig';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const page = chatPage('/chatgpt_1_aa');
+const bare = chatPage('/chatgpt_1_aa');
+const page = { ...bare, chatSettings: { ...bare.chatSettings, apiKey: 'test-key' } };
 const KEY = `${page.route}_gpt_rooms`;
 const STORED =
   '{"id":"r1","messages":[{"author":{"id":"agent","role":"agent"},"id":"m2","type":"text","text":" Blue."},' +
@@ -47,7 +48,7 @@ async function mount() {
   const completions = services.platform.chatCompletions;
   if (!(completions instanceof FakeChatCompletions)) throw new Error('the fake platform has no fake chat client');
   const store = fakes.prefs.store.seed({ [KEY]: [STORED] });
-  const roomReads = vi.spyOn(store, 'getStringList');
+  const roomReads = vi.spyOn(store, 'inspectStringList');
   const pauseListeners = fakes.lifecycle.listenerCounts.paused;
   services.navigator.start(page.route);
   const container = document.createElement('div');
@@ -78,6 +79,9 @@ async function mount() {
     pauseListeners: () => fakes.lifecycle.listenerCounts.paused - pauseListeners,
   };
 }
+
+/** Waits for the next frame, at which the conversation draws. */
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Lets promise callbacks and the renders they cause run until `check` holds. */
 async function shown(check: () => boolean): Promise<void> {
@@ -119,6 +123,7 @@ describe('ChatPage under StrictMode', () => {
     expect(container.querySelector('textarea')?.value).toBe('');
     expect(completions.streams).toHaveLength(1);
     act(() => void completions.last.piece('').piece('Scattering.').piece('', 'stop'));
+    await act(nextFrame);
     expect(texts(container, '.chat-bubble--user')).toEqual(['And why?', 'Sky colour?']);
     expect(texts(container, '.chat-bubble--assistant')).toEqual([' Scattering.', ' Blue.']);
 
@@ -128,6 +133,34 @@ describe('ChatPage under StrictMode', () => {
       ['r1', 'And why?', 'Scattering.', 4],
     ]);
     expect(roomReads()).toBe(1);
+  });
+
+  it('draws a burst of pieces once, at the next frame, and of a long answer only its last block', async () => {
+    const { container, completions, fakes } = await mount();
+    act(() => type(container, 'Long, please'));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    await act(nextFrame);
+    // Newest first in the document: the first assistant row is the answer's (or, before it, the placeholder's).
+    const answer = () => container.querySelector('.chat-row--assistant')?.querySelector('.chat-text') ?? null;
+    const paragraph = `${'word '.repeat(250)}\n`;
+    act(() => void completions.last.piece(paragraph).piece(paragraph));
+    expect(answer()).toBeNull();
+    await act(nextFrame);
+    const [first] = answer()!.querySelectorAll('.chat-text__block');
+    const changed: Node[] = [];
+    const observer = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    observer.observe(answer()!, { subtree: true, childList: true, characterData: true });
+    act(() => void completions.last.piece('more').piece(' and more'));
+    await act(nextFrame);
+    observer.disconnect();
+    expect(answer()!.textContent).toBe(` ${paragraph}${paragraph}more and more`);
+    expect(answer()!.querySelector('.chat-text__block')).toBe(first);
+    expect(first!.textContent).toBe(` ${paragraph}`);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.some((node) => first!.contains(node))).toBe(false);
   });
 
   it('leaving the page ends the streaming answer and lets go of the pause listener', async () => {
@@ -154,5 +187,37 @@ describe('ChatPage under StrictMode', () => {
     expect(fakes.lifecycle.exitCalls).toBe(0);
     await act(() => services.navigator.back());
     expect(fakes.lifecycle.exitCalls).toBe(1);
+  });
+
+  it('tells once, in a bar, that chats are not being saved, and says in the Delete dialog that it failed', async () => {
+    const { container, completions, store, fakes } = await mount();
+    store.failWrites = new Error('QuotaExceededError');
+    act(() => type(container, 'Unsaved'));
+    await act(async () => {
+      button(container, 'Send').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    act(() => void completions.last.piece('Hi').piece('', 'stop'));
+    await act(() => fakes.clock.advanceAsync(1000));
+    const bar = () => container.querySelector('.chat-save-notice');
+    expect(bar()?.textContent).toContain('Chats are not being saved on this device.');
+    act(() => button(container, 'OK').click());
+    await act(() => fakes.clock.advanceAsync(30_000));
+    expect(bar()).toBeNull();
+
+    act(() => button(container, 'Settings').click());
+    act(() =>
+      [...container.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+        .find((item) => item.textContent?.includes('Delete'))
+        ?.click(),
+    );
+    const dialog = () => container.querySelector('[role="alertdialog"]');
+    expect(dialog()?.textContent).toContain('chat?');
+    await act(async () => {
+      button(container, 'Delete').click();
+      await fakes.clock.advanceAsync(0);
+    });
+    expect(dialog()?.textContent).toContain('Could not delete this chat. Try again.');
+    expect(texts(container, '.chat-bubble--user')).toEqual(['Unsaved', 'Sky colour?']);
   });
 });

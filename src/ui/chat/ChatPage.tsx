@@ -32,6 +32,7 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
         http: services.platform.http,
         openExternally: services.openExternally,
         debugLog: services.platform.debugLog,
+        developerLog: services.platform.developerLog,
         showRewarded: (onReward) => services.ads.showRewarded(onReward),
         isShown: () => navigator.isShown(route),
         prompts: {
@@ -43,6 +44,7 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   useEffect(() => screen.start(), [screen]);
   const chat = useStore(screen.conversation);
   const notice = useStore(screen.notice);
+  const saveNotice = useStore(screen.saveNotice);
   const [menuOpen, setMenuOpen] = useState(false);
 
   // While the menu is open, back closes it and leaves the page where it is.
@@ -94,6 +96,14 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
           onHistory={openHistory}
           onNewChat={newChat}
         />
+        {saveNotice && (
+          <div className="chat-save-notice" role="alert">
+            <span className="chat-save-notice__text">{saveNotice}</span>
+            <button type="button" className="chat-save-notice__close" onClick={() => screen.dismissSaveNotice()}>
+              OK
+            </button>
+          </div>
+        )}
         {notice && (
           <div className="chat-rooms-notice" role="alert">
             {notice}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ChatController } from '#/domain/chat/ChatController';
 import { textToSend } from '#/domain/chat/ChatScreen';
 import { MessageList, type MessageActions } from '#/ui/chat/MessageList';
-import { useStore } from '#/ui/shell/useStore';
+import { useStoreByFrame } from '#/ui/chat/useStoreByFrame';
 
 interface Props {
   readonly chat: ChatController;
@@ -17,7 +17,7 @@ interface Props {
 
 /** One conversation: its messages, the "Stop generating" row and the input field. */
 export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Props) {
-  const { messages, isLoading } = useStore(chat.state);
+  const { messages, isLoading } = useStoreByFrame(chat.state);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
 

@@ -11,21 +11,36 @@ export interface DeleteRoomProps {
   readonly title: string;
 }
 
-/** Asks before a room is removed; "Delete" closes it once the shorter list has been stored. */
+/** Shown in the dialog when the shorter list could not be stored; the room is still there. */
+export const DELETE_FAILED = 'Could not delete this chat. Try again.';
+
+/**
+ * Asks before a room is removed; "Delete" closes it once the shorter list has been stored, or says that it
+ * could not be and stays.
+ */
 function DeleteRoomDialog({ entry, props: { rooms, roomId, title }, close }: OverlayProps<DeleteRoomProps, never>) {
   const theme = useOverlayTheme();
   const { navigator } = useServices();
   const [deleting, setDeleting] = useState(false);
+  const [failed, setFailed] = useState(false);
   const onDelete = (): void => {
     setDeleting(true);
-    void rooms.deleteRoom(roomId).then(() => {
-      if (navigator.isShown(entry)) close();
+    setFailed(false);
+    void rooms.deleteRoom(roomId).then((deleted) => {
+      if (!navigator.isShown(entry)) return;
+      if (deleted) {
+        close();
+        return;
+      }
+      setDeleting(false);
+      setFailed(true);
     });
   };
   return (
     <ChatDialog
       theme={theme}
       title={deleteQuestion(title)}
+      message={failed ? DELETE_FAILED : null}
       actions={[
         { label: 'Cancel', onClick: () => close(), disabled: deleting },
         { label: 'Delete', onClick: onDelete, disabled: deleting },

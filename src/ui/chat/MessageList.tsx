@@ -1,7 +1,13 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
-import { firstWebAddress, isEmojiOnly, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
+import {
+  MessageTexts,
+  isEmojiOnly,
+  type ParsedText,
+  type TextBlock,
+  type TextSegment,
+} from '#/domain/chat/messageText';
 
 export interface MessageActions {
   /** Opens a tapped web or e-mail address. */
@@ -20,8 +26,12 @@ interface Props {
   readonly growingId?: string;
 }
 
-/** The conversation's messages as bubbles; only a message whose object changed is drawn again. */
+/**
+ * The conversation's messages as bubbles; only a message whose object changed is drawn again, and of a
+ * growing answer only its last block.
+ */
 export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
+  const [texts] = useState(() => new MessageTexts());
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -40,6 +50,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
           lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
           firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
           actions={actions}
+          texts={texts}
           growing={message.id === growingId}
         />
       ))}
@@ -53,10 +64,11 @@ interface RowProps {
   readonly lastOfGroup: boolean;
   readonly firstOfGroup: boolean;
   readonly actions: MessageActions;
+  readonly texts: MessageTexts;
   readonly growing: boolean;
 }
 
-const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions, growing }: RowProps) {
+const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions, texts, growing }: RowProps) {
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -89,7 +101,7 @@ const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup
   return (
     <div className={row}>
       <div className={bubble}>
-        <MessageText text={message.text} actions={actions} preview={!growing} />
+        <MessageText parsed={texts.of(message.id, message.text)} actions={actions} preview={!growing} />
       </div>
     </div>
   );
@@ -138,16 +150,34 @@ function segmentView(segment: TextSegment, index: number, openLink: (url: string
   }
 }
 
-function MessageText({ text, actions, preview }: { text: string; actions: MessageActions; preview: boolean }) {
-  const segments = useMemo(() => parseMessageText(text), [text]);
-  const address = useMemo(() => firstWebAddress(text), [text]);
+function MessageText({ parsed, actions, preview }: { parsed: ParsedText; actions: MessageActions; preview: boolean }) {
+  const address = parsed.firstWebAddress;
   return (
     <>
-      <p className="chat-text">{segments.map((segment, index) => segmentView(segment, index, actions.openLink))}</p>
+      <p className="chat-text">
+        {parsed.blocks.map((block, index) => (
+          <TextBlockView key={index} block={block} openLink={actions.openLink} />
+        ))}
+      </p>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
 }
+
+/** Drawn again only when its block is another object: the open block of a growing answer. */
+const TextBlockView = memo(function TextBlockView({
+  block,
+  openLink,
+}: {
+  block: TextBlock;
+  openLink: (url: string) => void;
+}) {
+  return (
+    <span className="chat-text__block">
+      {block.segments.map((segment, index) => segmentView(segment, index, openLink))}
+    </span>
+  );
+});
 
 function LinkPreviewCard({ address, actions }: { address: string; actions: MessageActions }) {
   const [preview, setPreview] = useState<LinkPreview | null>(null);

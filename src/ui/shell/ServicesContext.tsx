@@ -14,6 +14,7 @@ export interface ViewServices {
     Platform,
     | 'assets'
     | 'debugLog'
+    | 'developerLog'
     | 'urlLauncher'
     | 'shareSheet'
     | 'clipboard'
