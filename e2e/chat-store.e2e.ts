@@ -179,8 +179,8 @@ test.describe('an answer cut short by a reload', () => {
     await expect
       .poll(async () => (await storedRooms(page))[0]?.messages.map((m) => `${m.type}:${m.text ?? ''}`))
       .toEqual(['system:Answer cut short.', `text:Reload before the answer ${marker}`]);
+    // The address names the chat, so the reload opens it again.
     await page.reload();
-    await openChat(page);
     await expect(bubbles(page, 'user')).toHaveText([`Reload before the answer ${marker}`]);
     await expect(page.locator('.chat-row--notice')).toHaveText(['Answer cut short.']);
     await expect(page.getByRole('img', { name: 'Answer on its way' })).toHaveCount(0);
