@@ -125,7 +125,8 @@ describe('ChatPage under StrictMode', () => {
     act(() => void completions.last.piece('').piece('Scattering.').piece('', 'stop'));
     await act(nextFrame);
     expect(texts(container, '.chat-bubble--user')).toEqual(['And why?', 'Sky colour?']);
-    expect(texts(container, '.chat-bubble--assistant')).toEqual([' Scattering.', ' Blue.']);
+    // Drawn as Markdown, the answers' leading spaces go.
+    expect(texts(container, '.chat-bubble--assistant')).toEqual(['Scattering.', 'Blue.']);
 
     await act(() => fakes.clock.advanceAsync(1000));
     const stored = (store.peek(KEY) as readonly string[]).map(decodeRoom);
@@ -145,20 +146,21 @@ describe('ChatPage under StrictMode', () => {
     await act(nextFrame);
     // Newest first in the document: the first assistant row is the answer's (or, before it, the placeholder's).
     const answer = () => container.querySelector('.chat-row--assistant')?.querySelector('.chat-text') ?? null;
-    const paragraph = `${'word '.repeat(250)}\n`;
+    const words = 'word '.repeat(250).trim();
+    const paragraph = `${words}\n\n`;
     act(() => void completions.last.piece(paragraph).piece(paragraph));
     expect(answer()).toBeNull();
     await act(nextFrame);
-    const [first] = answer()!.querySelectorAll('.chat-text__block');
+    const [first] = answer()!.querySelectorAll('.chat-md-piece');
     const changed: Node[] = [];
     const observer = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
     observer.observe(answer()!, { subtree: true, childList: true, characterData: true });
     act(() => void completions.last.piece('more').piece(' and more'));
     await act(nextFrame);
     observer.disconnect();
-    expect(answer()!.textContent).toBe(` ${paragraph}${paragraph}more and more`);
-    expect(answer()!.querySelector('.chat-text__block')).toBe(first);
-    expect(first!.textContent).toBe(` ${paragraph}`);
+    expect(answer()!.textContent).toBe(`${words}${words}more and more`);
+    expect(answer()!.querySelector('.chat-md-piece')).toBe(first);
+    expect(first!.textContent).toBe(words);
     expect(changed.length).toBeGreaterThan(0);
     expect(changed.some((node) => first!.contains(node))).toBe(false);
   });

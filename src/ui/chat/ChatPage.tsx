@@ -19,6 +19,7 @@ import '#/ui/chat/chat.css';
 export default function ChatPage({ page }: { page: AiChatPageConfig }) {
   const services = useServices();
   const { navigator } = services;
+  const { clipboard } = services.platform;
   const { route } = usePageScope();
   const openOverlay = useOpenOverlay();
   const [screen] = useState(
@@ -59,8 +60,12 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const actions = useMemo<MessageActions>(
-    () => ({ openLink: (url) => screen.openLink(url), loadPreview: (address) => screen.loadPreview(address) }),
-    [screen],
+    () => ({
+      openLink: (url) => screen.openLink(url),
+      loadPreview: (address) => screen.loadPreview(address),
+      copy: (text) => clipboard.writeText(text),
+    }),
+    [screen, clipboard],
   );
   const onSend = useCallback((text: string, clearInput: () => void) => void screen.send(text, clearInput), [screen]);
 

@@ -1,19 +1,18 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
-import {
-  MessageTexts,
-  isEmojiOnly,
-  type ParsedText,
-  type TextBlock,
-  type TextSegment,
-} from '#/domain/chat/messageText';
+import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
+import { MarkdownTexts, type ParsedMarkdown } from '#/domain/chat/markdownText';
+import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
+import { segmentView } from '#/ui/chat/segmentView';
 
 export interface MessageActions {
   /** Opens a tapped web or e-mail address. */
   readonly openLink: (url: string) => void;
   /** Fetches a preview of a web address; the view asks again each time the message is shown. */
   readonly loadPreview: (address: string) => Promise<LinkPreview | null>;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  readonly copy: (text: string) => Promise<void>;
 }
 
 interface Props {
@@ -32,6 +31,21 @@ interface Props {
  */
 export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
   const [texts] = useState(() => new MessageTexts());
+  const [answers] = useState(() => new MarkdownTexts());
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [copied, setCopied] = useState<{ id: string; done: boolean } | null>(null);
+  const select = useCallback((id: string) => setSelectedId((now) => (now === id ? null : id)), []);
+  const { copy } = actions;
+  const copyMessage = useCallback(
+    (id: string, text: string) => {
+      setSelectedId(id);
+      copy(text).then(
+        () => setCopied({ id, done: true }),
+        () => setCopied({ id, done: false }),
+      );
+    },
+    [copy],
+  );
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -51,7 +65,12 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
           firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
           actions={actions}
           texts={texts}
+          answers={answers}
           growing={message.id === growingId}
+          selected={message.id === selectedId}
+          copied={copied?.id === message.id ? copied.done : null}
+          onSelect={select}
+          onCopy={copyMessage}
         />
       ))}
     </div>
@@ -65,10 +84,29 @@ interface RowProps {
   readonly firstOfGroup: boolean;
   readonly actions: MessageActions;
   readonly texts: MessageTexts;
+  readonly answers: MarkdownTexts;
   readonly growing: boolean;
+  /** Tapped: its "Copy" action is shown. */
+  readonly selected: boolean;
+  /** Whether the last copy of this message worked; null when none was asked for. */
+  readonly copied: boolean | null;
+  readonly onSelect: (id: string) => void;
+  readonly onCopy: (id: string, text: string) => void;
 }
 
-const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup, actions, texts, growing }: RowProps) {
+const MessageRow = memo(function MessageRow({
+  message,
+  lastOfGroup,
+  firstOfGroup,
+  actions,
+  texts,
+  answers,
+  growing,
+  selected,
+  copied,
+  onSelect,
+  onCopy,
+}: RowProps) {
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -91,21 +129,73 @@ const MessageRow = memo(function MessageRow({ message, lastOfGroup, firstOfGroup
     );
   }
   if (message.type !== 'text') return null;
-  if (isEmojiOnly(message.text)) {
+  const { id, text } = message;
+  const onClick = (event: MouseEvent): void => {
+    if (!(event.target as Element).closest('a, button')) onSelect(id);
+  };
+  // A long press opens the context menu on touch screens; here it copies the message instead.
+  const onContextMenu = (event: MouseEvent): void => {
+    event.preventDefault();
+    onCopy(id, text);
+  };
+  const copyAction = selected && (
+    <div className="chat-copy-row">
+      <button type="button" className="chat-copy" onClick={() => onCopy(id, text)}>
+        Copy
+      </button>
+      {copied !== null && (
+        <span className="chat-copy__result" role="status">
+          {copied ? 'Copied' : 'Could not copy'}
+        </span>
+      )}
+    </div>
+  );
+  const selectedClass = selected ? ' chat-row--selected' : '';
+  if (isEmojiOnly(text)) {
     return (
-      <div className={row}>
-        <div className="chat-emoji">{message.text}</div>
+      <div className={`${row}${selectedClass}`}>
+        <div className="chat-emoji" onClick={onClick} onContextMenu={onContextMenu}>
+          {text}
+        </div>
+        {copyAction}
       </div>
     );
   }
   return (
-    <div className={row}>
-      <div className={bubble}>
-        <MessageText parsed={texts.of(message.id, message.text)} actions={actions} preview={!growing} />
+    <div className={`${row}${selectedClass}`}>
+      <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
+        {side === 'user' ? (
+          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
+        ) : (
+          <AnswerText parsed={answers.of(id, text)} actions={actions} preview={!growing} />
+        )}
       </div>
+      {copyAction}
     </div>
   );
 });
+
+function AnswerText({
+  parsed,
+  actions,
+  preview,
+}: {
+  parsed: ParsedMarkdown;
+  actions: MessageActions;
+  preview: boolean;
+}) {
+  const address = parsed.firstWebAddress;
+  return (
+    <>
+      <div className="chat-text chat-text--markdown">
+        {parsed.pieces.map((piece, index) => (
+          <MarkdownPieceView key={index} piece={piece} actions={actions} />
+        ))}
+      </div>
+      {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
+    </>
+  );
+}
 
 function DotsIndicator() {
   return (
@@ -115,39 +205,6 @@ function DotsIndicator() {
       <span className="chat-dots__dot" />
     </span>
   );
-}
-
-function segmentView(segment: TextSegment, index: number, openLink: (url: string) => void): ReactNode {
-  switch (segment.kind) {
-    case 'plain':
-      return segment.text;
-    case 'bold':
-      return <strong key={index}>{segment.text}</strong>;
-    case 'italic':
-      return <em key={index}>{segment.text}</em>;
-    case 'strike':
-      return <s key={index}>{segment.text}</s>;
-    case 'code':
-      return (
-        <code key={index} className="chat-code">
-          {segment.text}
-        </code>
-      );
-    case 'link':
-      return (
-        <a
-          key={index}
-          href={segment.url}
-          className="chat-link"
-          onClick={(event) => {
-            event.preventDefault();
-            openLink(segment.url);
-          }}
-        >
-          {segment.text}
-        </a>
-      );
-  }
 }
 
 function MessageText({ parsed, actions, preview }: { parsed: ParsedText; actions: MessageActions; preview: boolean }) {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { parseMarkdown, parseMarkdownText } from '#/domain/chat/markdownText';
+import { BLOCK_MAX } from '#/domain/chat/messageText';
+
+describe('parseMarkdown', () => {
+  it.each([
+    ['ordered list start and tight items', '2. a\n3. b', [{ kind: 'list', ordered: true, start: 2 }]],
+    ['table alignments', '|a|b|c|\n|:-|:-:|-|\n|1|2|3|', [{ kind: 'table', align: ['left', 'center', null] }]],
+    ['fence language', '~~~python\nx\n~~~', [{ kind: 'code', language: 'python', text: 'x\n' }]],
+    ['rule', 'a\n\n---', [{ kind: 'paragraph' }, { kind: 'rule' }]],
+  ])('%s', (_case, text, blocks) => {
+    expect(parseMarkdown(text)).toMatchObject(blocks);
+  });
+
+  it('opens only web and e-mail links', () => {
+    const links = parseMarkdown('[a](https://x.org) [b](mailto:a@x.org) [c](ftp://x.org)')[0];
+    expect(links).toMatchObject({
+      children: [
+        { kind: 'link', url: 'https://x.org' },
+        {},
+        { kind: 'link', url: 'mailto:a@x.org' },
+        {},
+        { kind: 'link', url: null },
+      ],
+    });
+  });
+});
+
+describe('parseMarkdownText', () => {
+  const paragraph = `${'word '.repeat(240).trim()}\n\n`;
+
+  it('parses a growing answer on from its last piece, whatever the pieces before it', () => {
+    const text = paragraph.repeat(5);
+    const earlier = parseMarkdownText(text);
+    expect(earlier.pieces.length).toBeGreaterThan(1);
+    const later = parseMarkdownText(`${text}more`, earlier);
+    earlier.pieces.slice(0, -1).forEach((piece, index) => expect(later.pieces[index]).toBe(piece));
+    expect(later.pieces.map((piece) => piece.text).join('')).toBe(`${text}more`);
+    expect(later).toEqual(parseMarkdownText(`${text}more`));
+  });
+
+  it('never cuts before an indented line, and a code block cut for length goes on as code', () => {
+    const list = `- item\n\n  ${'more '.repeat(300)}\n\n`;
+    expect(parseMarkdownText(list + list).pieces.map((p) => p.text.startsWith('  '))).not.toContain(true);
+    const code = `\`\`\`\n${'line of code\n'.repeat(Math.ceil((2 * BLOCK_MAX) / 13))}\`\`\`\n\nafter`;
+    const { pieces } = parseMarkdownText(code);
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(pieces.slice(0, -1).every((piece) => piece.blocks.every((block) => block.kind === 'code'))).toBe(true);
+    expect(pieces.at(-1)!.blocks.map((block) => block.kind)).toEqual(['code', 'paragraph']);
+  });
+});

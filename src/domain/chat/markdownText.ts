@@ -1,0 +1,289 @@
+import MarkdownIt, { type Token } from 'markdown-it';
+import { BLOCK_MAX, BLOCK_MIN, firstWebAddress, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
+
+/** What an answer's Markdown is drawn as: plain data, never HTML. */
+export type MarkdownInline =
+  | { readonly kind: 'segment'; readonly segment: TextSegment }
+  | { readonly kind: 'strong' | 'em' | 'strike'; readonly children: readonly MarkdownInline[] }
+  | { readonly kind: 'code'; readonly text: string }
+  /** `url` is null for an address that is not opened (another scheme than web or e-mail). */
+  | { readonly kind: 'link'; readonly url: string | null; readonly children: readonly MarkdownInline[] }
+  | { readonly kind: 'break' };
+
+export type TableAlign = 'left' | 'center' | 'right' | null;
+
+export type MarkdownBlock =
+  | { readonly kind: 'heading'; readonly level: number; readonly children: readonly MarkdownInline[] }
+  /** `tight`: a list item's text, drawn without a paragraph's gaps. */
+  | { readonly kind: 'paragraph'; readonly tight: boolean; readonly children: readonly MarkdownInline[] }
+  | {
+      readonly kind: 'list';
+      readonly ordered: boolean;
+      readonly start: number;
+      readonly items: readonly (readonly MarkdownBlock[])[];
+    }
+  | { readonly kind: 'quote'; readonly children: readonly MarkdownBlock[] }
+  | { readonly kind: 'code'; readonly language: string; readonly text: string }
+  | {
+      readonly kind: 'table';
+      readonly align: readonly TableAlign[];
+      readonly head: readonly (readonly MarkdownInline[])[];
+      readonly body: readonly (readonly (readonly MarkdownInline[])[])[];
+    }
+  | { readonly kind: 'rule' };
+
+// Raw HTML off: markup in an answer stays text. Addresses are found by the message patterns, not here.
+const markdown = new MarkdownIt({ html: false, linkify: false, breaks: true, typographer: false });
+
+const OPENED = /^(https?:|mailto:)/i;
+
+class Tokens {
+  at = 0;
+  constructor(private readonly list: readonly Token[]) {}
+  next(): Token | undefined {
+    return this.list[this.at++];
+  }
+  peek(): Token | undefined {
+    return this.list[this.at];
+  }
+}
+
+function inlineOf(tokens: Tokens, close: string | null, inLink: boolean): MarkdownInline[] {
+  const out: MarkdownInline[] = [];
+  for (let token = tokens.next(); token; token = tokens.next()) {
+    if (token.type === close) break;
+    switch (token.type) {
+      case 'text':
+        // Inside a link the words are the link's; outside, the message patterns and addresses apply.
+        if (inLink) out.push({ kind: 'segment', segment: { kind: 'plain', text: token.content } });
+        else for (const segment of parseMessageText(token.content)) out.push({ kind: 'segment', segment });
+        break;
+      case 'code_inline':
+        out.push({ kind: 'code', text: token.content });
+        break;
+      case 'softbreak':
+      case 'hardbreak':
+        out.push({ kind: 'break' });
+        break;
+      case 'strong_open':
+        out.push({ kind: 'strong', children: inlineOf(tokens, 'strong_close', inLink) });
+        break;
+      case 'em_open':
+        out.push({ kind: 'em', children: inlineOf(tokens, 'em_close', inLink) });
+        break;
+      case 's_open':
+        out.push({ kind: 'strike', children: inlineOf(tokens, 's_close', inLink) });
+        break;
+      case 'link_open': {
+        const href = String(token.attrGet('href') ?? '');
+        out.push({
+          kind: 'link',
+          url: OPENED.test(href) ? href : null,
+          children: inlineOf(tokens, 'link_close', true),
+        });
+        break;
+      }
+      case 'image':
+        // Pictures are not fetched: their description stands in.
+        out.push({ kind: 'segment', segment: { kind: 'plain', text: token.content } });
+        break;
+      default:
+        if (token.content) out.push({ kind: 'segment', segment: { kind: 'plain', text: token.content } });
+    }
+  }
+  return out;
+}
+
+function inlineToken(token: Token | undefined): MarkdownInline[] {
+  return token?.type === 'inline' ? inlineOf(new Tokens(token.children ?? []), null, false) : [];
+}
+
+function alignOf(token: Token): TableAlign {
+  const style = String(token.attrGet('style') ?? '');
+  const found = /text-align:(left|center|right)/.exec(style);
+  return (found?.[1] as TableAlign | undefined) ?? null;
+}
+
+function tableOf(tokens: Tokens): MarkdownBlock {
+  const align: TableAlign[] = [];
+  const head: MarkdownInline[][] = [];
+  const body: MarkdownInline[][][] = [];
+  let row: MarkdownInline[][] | null = null;
+  let inHead = false;
+  for (let token = tokens.next(); token && token.type !== 'table_close'; token = tokens.next()) {
+    if (token.type === 'thead_open') inHead = true;
+    else if (token.type === 'thead_close') inHead = false;
+    else if (token.type === 'tr_open') row = inHead ? head : [];
+    else if (token.type === 'tr_close' && row && !inHead) body.push(row);
+    else if (token.type === 'th_open' || token.type === 'td_open') {
+      if (inHead) align.push(alignOf(token));
+      row?.push(inlineToken(tokens.next()));
+    }
+  }
+  return { kind: 'table', align, head, body };
+}
+
+function blocksOf(tokens: Tokens, close: string | null): MarkdownBlock[] {
+  const out: MarkdownBlock[] = [];
+  for (let token = tokens.next(); token; token = tokens.next()) {
+    if (token.type === close) break;
+    switch (token.type) {
+      case 'heading_open':
+        out.push({ kind: 'heading', level: Number(token.tag.slice(1)), children: inlineToken(tokens.next()) });
+        tokens.next();
+        break;
+      case 'paragraph_open':
+        out.push({ kind: 'paragraph', tight: token.hidden, children: inlineToken(tokens.next()) });
+        tokens.next();
+        break;
+      case 'bullet_list_open':
+      case 'ordered_list_open': {
+        const ordered = token.type === 'ordered_list_open';
+        const closeList = ordered ? 'ordered_list_close' : 'bullet_list_close';
+        const items: MarkdownBlock[][] = [];
+        while (tokens.peek()?.type === 'list_item_open') {
+          tokens.next();
+          items.push(blocksOf(tokens, 'list_item_close'));
+        }
+        if (tokens.peek()?.type === closeList) tokens.next();
+        out.push({ kind: 'list', ordered, start: Number(token.attrGet('start') ?? 1), items });
+        break;
+      }
+      case 'blockquote_open':
+        out.push({ kind: 'quote', children: blocksOf(tokens, 'blockquote_close') });
+        break;
+      case 'fence':
+        out.push({ kind: 'code', language: token.info.trim().split(/\s+/)[0] ?? '', text: token.content });
+        break;
+      case 'code_block':
+        out.push({ kind: 'code', language: '', text: token.content });
+        break;
+      case 'table_open':
+        out.push(tableOf(tokens));
+        break;
+      case 'hr':
+        out.push({ kind: 'rule' });
+        break;
+      default:
+        break;
+    }
+  }
+  return out;
+}
+
+/** An answer's Markdown as blocks to draw. An unclosed code fence runs to the text's end, as it streams in. */
+export function parseMarkdown(text: string): MarkdownBlock[] {
+  return blocksOf(new Tokens(markdown.parse(text, {})), null);
+}
+
+// ---------- long answers, parsed in pieces ----------
+
+/** A piece of an answer parsed by itself, cut only where Markdown allows. */
+export interface MarkdownPiece {
+  readonly text: string;
+  /** A code fence's opening line that this piece continues inside of ('' when it begins outside any). */
+  readonly openFence: string;
+  /** The code fence still open at the piece's end, for the piece after it. */
+  readonly fenceAfter: string;
+  readonly blocks: readonly MarkdownBlock[];
+  readonly firstWebAddress: string | null;
+}
+
+export interface ParsedMarkdown {
+  readonly text: string;
+  readonly pieces: readonly MarkdownPiece[];
+  readonly firstWebAddress: string | null;
+}
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+
+/** The fence open after `line`, given the one open before it. */
+function fenceAfterLine(open: string, line: string): string {
+  const found = FENCE.exec(line);
+  if (!found) return open;
+  const marks = found[1]!;
+  if (open === '') return marks[0] === '`' && line.slice(found[0].length).includes('`') ? '' : line;
+  const opener = FENCE.exec(open)![1]!;
+  const closes = marks[0] === opener[0] && marks.length >= opener.length && line.slice(found[0].length).trim() === '';
+  return closes ? '' : open;
+}
+
+interface Cut {
+  readonly end: number;
+  readonly fenceAfter: string;
+}
+
+/**
+ * Where the piece that begins at `start` ends: at a blank line outside code once it is long enough, where the
+ * next line is not indented (so no list item or code is cut); failing that, at a line break before the
+ * longest piece; null while it may still grow (the answer's last piece).
+ */
+function pieceEnd(text: string, start: number, openFence: string): Cut | null {
+  let fence = openFence;
+  let lastBreak: Cut | null = null;
+  let at = start;
+  while (at < text.length && at - start < BLOCK_MAX) {
+    const lineEnd = text.indexOf('\n', at);
+    if (lineEnd < 0) break;
+    const line = text.slice(at, lineEnd);
+    fence = fenceAfterLine(fence, line);
+    const next = lineEnd + 1;
+    if (next - start > BLOCK_MAX) break;
+    lastBreak = { end: next, fenceAfter: fence };
+    const following = text[next];
+    if (fence === '' && line.trim() === '' && next - start >= BLOCK_MIN && following && !/\s/.test(following)) {
+      return { end: next, fenceAfter: '' };
+    }
+    at = next;
+  }
+  if (text.length - start < BLOCK_MAX) return null;
+  if (lastBreak) return lastBreak;
+  // One line longer than a piece: cut at its last white space (never inside a surrogate pair).
+  for (let cut = start + BLOCK_MAX - 1; cut > start; cut--) {
+    if (/\s/.test(text[cut]!)) return { end: cut + 1, fenceAfter: fence };
+  }
+  const last = text.charCodeAt(start + BLOCK_MAX - 1);
+  return { end: last >= 0xd800 && last <= 0xdbff ? start + BLOCK_MAX - 1 : start + BLOCK_MAX, fenceAfter: fence };
+}
+
+function parsePiece(text: string, openFence: string, fenceAfter: string): MarkdownPiece {
+  const source = openFence === '' ? text : `${openFence}\n${text}`;
+  return { text, openFence, fenceAfter, blocks: parseMarkdown(source), firstWebAddress: firstWebAddress(text) };
+}
+
+/**
+ * Parses an answer in pieces. Given the parse of an earlier state of the same growing answer, it keeps that
+ * parse's finished pieces and parses only from its last piece on, so the work for each new piece of text does
+ * not grow with the answer.
+ */
+export function parseMarkdownText(text: string, earlier?: ParsedMarkdown): ParsedMarkdown {
+  const pieces = earlier ? earlier.pieces.slice(0, -1) : [];
+  let start = 0;
+  for (const piece of pieces) start += piece.text.length;
+  let fence = pieces.at(-1)?.fenceAfter ?? '';
+  for (;;) {
+    const cut = pieceEnd(text, start, fence);
+    if (cut === null) {
+      if (start < text.length || pieces.length === 0) pieces.push(parsePiece(text.slice(start), fence, ''));
+      break;
+    }
+    pieces.push(parsePiece(text.slice(start, cut.end), fence, cut.fenceAfter));
+    start = cut.end;
+    fence = cut.fenceAfter;
+  }
+  return { text, pieces, firstWebAddress: pieces.find((p) => p.firstWebAddress !== null)?.firstWebAddress ?? null };
+}
+
+/** The parses of one conversation's answers by message id; an answer only grows at its end as it streams. */
+export class MarkdownTexts {
+  private readonly parsed = new Map<string, ParsedMarkdown>();
+
+  of(id: string, text: string): ParsedMarkdown {
+    const earlier = this.parsed.get(id);
+    if (earlier?.text === text) return earlier;
+    const continues = earlier && earlier.text.length < text.length;
+    const next = parseMarkdownText(text, continues ? earlier : undefined);
+    this.parsed.set(id, next);
+    return next;
+  }
+}
