@@ -122,10 +122,12 @@ test.describe('chat exchange', () => {
     await expect(answer).toContainText('Light scatters');
     const partial = (await answer.textContent()) ?? '';
     expect(partial).not.toContain('See');
-    await expect(answer).toHaveText(/^ Light scatters in the air\. See https:\/\/preview\.e2e\.test\/sky/);
+    // Drawn as Markdown: the paragraph starts at its first word (the stored text keeps the leading space).
+    await expect(answer).toHaveText(/^Light scatters in the air\. See https:\/\/preview\.e2e\.test\/sky/);
     await expect(stopButton(page)).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Answer on its way' })).toHaveCount(0);
-    await expect(answer.locator('strong')).toHaveText('air');
+    // Markdown's single asterisks: emphasis (the old chat pattern drew them bold).
+    await expect(answer.locator('em')).toHaveText('air');
     await expect(page.getByTestId('link-preview')).toContainText('Why the sky is blue');
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
 
