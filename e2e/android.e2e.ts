@@ -77,8 +77,10 @@ test.describe('start-up', () => {
         'Device.getInfo',
         ok({ androidSDKVersion: sdkInt, platform: 'android', operatingSystem: 'android' }),
       );
-      // The first page is mounted only once the ad start-up has finished.
       await android.open(query);
+      // Navigations wait for the ad start-up: once the main dashboard is up, it has finished.
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(titleBar(page, MAIN_TITLE)).toBeVisible();
       const adMobStarted = await page.evaluate(() =>
         (
           window as unknown as { __appTestAds: { events: { network: string; format: string; event: string }[] } }
