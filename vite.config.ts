@@ -2,18 +2,25 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/assetManifest.ts';
+import { iconGlyphsPlugin } from './scripts/iconGlyphs.ts';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const root = fileURLToPath(new URL('.', import.meta.url));
+const alias = {
+  '#/': fileURLToPath(new URL('./src/', import.meta.url)),
+  '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
+};
 
 // Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url)))],
+  plugins: [
+    react(),
+    assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))),
+    iconGlyphsPlugin({ root, alias }),
+  ],
   envPrefix: 'APP_',
   resolve: {
-    alias: {
-      '#/': fileURLToPath(new URL('./src/', import.meta.url)),
-      '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
-    },
+    alias,
   },
   // Whatever the environment says, only an e2e build turns the hooks on.
   define: { 'import.meta.env.APP_TEST_HOOKS': JSON.stringify(mode === 'e2e' ? '1' : '') },

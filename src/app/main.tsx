@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '#/ui/shell/app.css';
 import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installIconFonts } from '#/app/fonts';
+import '#/app/fonts';
 import { startApp } from '#/app/startApp';
 import { applyTestVariant } from '#/app/testVariants';
 import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
@@ -24,7 +24,6 @@ import { RootView } from '#/ui/shell/RootView';
 
 // Browser-test builds draw without transitions, so tests never wait on them.
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
-installIconFonts();
 
 // Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
 const platformReady = createPlatform({ storeDetailsUrl: settings.storeDetailsUrl });

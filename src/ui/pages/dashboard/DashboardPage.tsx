@@ -7,18 +7,11 @@ import { TileGrid, type ShownTile } from '#/ui/pages/dashboard/TileGrid';
 import { useCommandServices } from '#/ui/pages/dashboard/useCommandServices';
 import { AppIcon } from '#/ui/shell/AppIcon';
 import { usePageScope } from '#/ui/shell/PageContext';
+import { RUNTIME_ICONS } from '#/ui/shell/runtimeIcons';
 import { PageBottomArea, usePageSurface } from '#/ui/shell/PageFrame';
 import { useServices } from '#/ui/shell/ServicesContext';
 import type { TitleBarAction } from '#/ui/shell/TitleBar';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
-
-// Material's share glyph is not in any of our fonts; Font Awesome's share icon stands in for it.
-const SHARE_ICON = {
-  codePoint: 0xf1e0,
-  fontFamily: 'FontAwesome5_Solid',
-  fontPackage: 'fontawesome-free',
-  matchTextDirection: false,
-};
 
 export function DashboardPage({ page }: { page: DashboardPageConfig }) {
   const { config } = useServices();
@@ -42,7 +35,7 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
         tooltip: command.tooltip,
         icon:
           command.icon === 'share' ? (
-            <AppIcon icon={SHARE_ICON} size={22} />
+            <AppIcon icon={RUNTIME_ICONS.share} size={22} />
           ) : (
             <AppIcon icon={command.icon} size={24} />
           ),
