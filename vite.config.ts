@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/assetManifest.ts';
 import { iconGlyphsPlugin } from './scripts/iconGlyphs.ts';
+import { startPagePlugin } from './scripts/startPage.ts';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     assetManifestPlugin(fileURLToPath(new URL('./public', import.meta.url))),
     iconGlyphsPlugin({ root, alias }),
+    startPagePlugin('/src/app/startPageMarkup.tsx'),
   ],
   envPrefix: 'APP_',
   resolve: {

@@ -10,23 +10,17 @@
 //   BENCH_CPU_RATE  CPU slow-down factor (default: 4)
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FLOOR_ASSETS } from './floorAssets.mjs';
 import { loadOnce, respondOnce, returningVisitor, transferOf } from './startPage.mjs';
 import { isFile, kb, launchBrowser, median, ms, positiveInt, ratio, serve, table } from './support.mjs';
 import { measureTaps } from './taps.mjs';
 
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = positiveInt('BENCH_RUNS', 7);
 const CPU_RATE = positiveInt('BENCH_CPU_RATE', 4);
 
-/** The floor draws the start page's screen from the start page's own files. */
-const FLOOR_ASSETS = {
-  // The start page's background image (its page configuration's backgroundImage).
-  '/floor/background.svg': join(DIST, 'downloaded_assets/file_1715442186143.svg'),
-  // The label font of "Next": Roboto 500, Latin.
-  '/floor/label-font.woff2': join(ROOT, 'node_modules/@fontsource/roboto/files/roboto-latin-500-normal.woff2'),
-};
+const FLOOR_FILES = FLOOR_ASSETS(DIST);
 
 const TRANSFER_KINDS = ['document', 'script', 'stylesheet', 'font', 'image', 'other'];
 const kindOf = (file) => (TRANSFER_KINDS.includes(file.type) ? file.type : 'other');
@@ -54,7 +48,7 @@ async function main() {
   if (!isFile(join(DIST, 'index.html'))) {
     throw new Error(`${DIST}/index.html not found: run \`npm run build\` first (or set BENCH_DIST)`);
   }
-  for (const [path, file] of Object.entries(FLOOR_ASSETS)) {
+  for (const [path, file] of Object.entries(FLOOR_FILES)) {
     if (!isFile(file)) throw new Error(`the floor's ${path} is missing: ${file}`);
   }
   const closers = [];
@@ -62,13 +56,13 @@ async function main() {
   try {
     const app = await serve(DIST, { spa: true });
     closers.push(app.close);
-    const floor = await serve(FLOOR, { aliases: FLOOR_ASSETS });
+    const floor = await serve(FLOOR, { aliases: FLOOR_FILES });
     closers.push(floor.close);
     const launched = await launchBrowser();
     browser = launched.browser;
     console.log(`browser: ${launched.executablePath} ${browser.version()}, ${CPU_RATE}x CPU, medians of ${RUNS}`);
     console.log(`app: ${DIST}`);
-    console.log(`floor: bench/floor/ with ${Object.values(FLOOR_ASSETS).join(', ')}`);
+    console.log(`floor: bench/floor/ with ${Object.values(FLOOR_FILES).join(', ')}`);
 
     // The returning visitor's answers (consent, launch notice); this also warms the browser up.
     const storageState = await returningVisitor(browser, app.url);

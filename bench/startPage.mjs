@@ -1,7 +1,7 @@
 // The start page, app and floor alike: when each part of its screen is first drawn, when "Next" first
 // answers a tap, when the page has settled, and every byte it fetched.
 import { gzipSync } from 'node:zlib';
-import { LOAD_TIMEOUT, newContext, throttle } from './support.mjs';
+import { answerFirstStartPrompts, LOAD_TIMEOUT, newContext, throttle } from './support.mjs';
 
 /**
  * Runs in the page from its first line (top frame only). On every frame it looks for the start screen's
@@ -41,7 +41,6 @@ function watchStartScreen() {
     }
   };
   observe('longtask', (e) => marks.longTasks.push([e.startTime, e.duration]));
-  addEventListener('pointerdown', (e) => marks.taps.push(e.timeStamp), true);
 
   const privateUse = /[\uE000-\uF8FF]/;
   const label = (el) =>
@@ -103,10 +102,21 @@ function watchStartScreen() {
     return null;
   };
 
+  // The parts already found, so that a frame after the screen is complete costs little.
+  let known = null;
+  // A tap counts when it lands while "Next" shows: the last one before "Next" goes is the one answered.
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      const button = known?.button ?? findNext();
+      if (button?.isConnected && shown(button) && button.contains(e.target)) marks.taps.push(e.timeStamp);
+    },
+    true,
+  );
   const check = () => {
     // The callback's own time: a frame's time stamp may be well before a slowed main thread got to it.
     const now = performance.now();
-    const button = findNext();
+    const button = known && known.button.isConnected && shown(known.button) ? known.button : findNext();
     if (!button) {
       if (marks.visible !== null && marks.answered === null && marks.taps.length > 0) {
         marks.answered = now;
@@ -118,18 +128,21 @@ function watchStartScreen() {
       return;
     }
     marks.visible ??= now;
-    const fontReady = faceReady(getComputedStyle(labelElement(button)));
-    if (fontReady) marks.font ??= now;
-    const icon = iconReady(button);
-    if (icon) {
+    if (known?.button !== button) known = { button, font: false, icon: null, background: null };
+    known.font ||= faceReady(getComputedStyle(labelElement(button)));
+    if (known.font) marks.font ??= now;
+    known.icon ??= iconReady(button);
+    if (known.icon) {
       marks.icon ??= now;
-      marks.iconKind ??= icon;
+      marks.iconKind ??= known.icon;
     }
-    const url = backgroundOf(button);
-    marks.backgroundUrl ??= url;
-    const drawn = url && performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0);
-    if (drawn) marks.background ??= now;
-    const complete = fontReady && icon && drawn;
+    if (!known.background) {
+      const url = backgroundOf(button);
+      marks.backgroundUrl ??= url;
+      if (url && performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0)) known.background = url;
+    }
+    if (known.background) marks.background ??= now;
+    const complete = known.font && known.icon && known.background;
     if (complete) marks.complete ??= Math.max(marks.visible, marks.font, marks.icon, marks.background);
     else if (marks.complete !== null) marks.framesIncomplete += 1;
     requestAnimationFrame(check);
@@ -180,11 +193,7 @@ export async function returningVisitor(browser, url) {
   try {
     const page = await context.newPage();
     await page.goto(url, { timeout: LOAD_TIMEOUT });
-    const consent = page.getByRole('dialog', { name: /consent form/i });
-    await consent.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 10_000 });
-    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
-    await notice.getByRole('button', { name: 'OK' }).click({ timeout: 10_000 });
-    await notice.waitFor({ state: 'detached' });
+    await answerFirstStartPrompts(page);
     await page.waitForLoadState('networkidle');
     return await context.storageState({ indexedDB: true });
   } finally {
@@ -211,23 +220,39 @@ export async function loadOnce(browser, url, { rate, storageState }) {
 
 /**
  * One cold load with the CPU slowed, tapping where "Next" will be (`box`, from an earlier load) from the
- * first moment of the load on, each tap given as soon as the one before has been delivered, until the
- * page answers (it stops showing "Next"). Answers the pointer-down time of the tap that was answered:
- * from then on, a tap on "Next" does what it should.
+ * first moment of the load on, each tap as soon as the page has taken the one before (at most one a
+ * frame), until the page answers: it stops showing "Next". Answers the pointer-down time of the tap it
+ * answered: a tap from then on does what it should.
  */
 export async function respondOnce(browser, url, { rate, storageState, box }) {
   const context = await newContext(browser, startScreenScripts, { storageState });
   try {
     const page = await context.newPage();
-    await throttle(context, page, rate);
+    const cdp = await throttle(context, page, rate);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT });
+    let answered = null;
+    const tapping = (async () => {
+      while (answered === null) {
+        const frame = new Promise((done) => setTimeout(done, 16));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }).catch(() => undefined);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined);
+        await frame;
+      }
+    })();
     const deadline = Date.now() + LOAD_TIMEOUT;
-    for (;;) {
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const marks = await marksOf(page);
-      if (marks.answered !== null) return { tap: marks.answeredTap, taps: marks.taps.length };
-      if (Date.now() > deadline) throw new Error(`${url}: "Next" never answered a tap`);
+    try {
+      while (answered === null) {
+        const marks = await marksOf(page);
+        if (marks.answered !== null) answered = marks;
+        else if (Date.now() > deadline) throw new Error(`${url}: "Next" never answered a tap`);
+        else await new Promise((done) => setTimeout(done, 50));
+      }
+    } finally {
+      answered ??= {};
+      await tapping;
     }
+    return { tap: answered.answeredTap, taps: answered.taps.length };
   } finally {
     await context.close();
   }

@@ -204,3 +204,37 @@ export function table(rows) {
       .join('  ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
+
+/**
+ * Answers a first start's prompts, the consent form ("Consent") and the launch notice ("OK"), in
+ * whichever order they come and lie over each other, and waits until neither is left. It asks and
+ * clicks from this process, one evaluation at a time: a page opened in a browser that another tool
+ * drives may draw no frames, which Playwright's own waiting needs.
+ */
+export async function answerFirstStartPrompts(page) {
+  const answer = () =>
+    page.evaluate(() => {
+      const prompts = [
+        ['[role="dialog"][aria-label="Test consent form"]', 'Consent'],
+        ['[role="alertdialog"][aria-label="Launch notice"]', 'OK'],
+      ];
+      let open = 0;
+      for (const [selector, label] of prompts) {
+        const prompt = document.querySelector(selector);
+        if (!prompt) continue;
+        open += 1;
+        for (const button of prompt.querySelectorAll('button'))
+          if (button.textContent?.trim() === label) button.click();
+      }
+      return open;
+    });
+  const deadline = Date.now() + LOAD_TIMEOUT;
+  let seen = false;
+  for (;;) {
+    const open = await answer();
+    seen ||= open > 0;
+    if (seen && open === 0) return;
+    if (Date.now() > deadline) throw new Error('the consent form and the launch notice did not come and go');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
