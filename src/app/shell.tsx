@@ -52,7 +52,15 @@ function warmTileImages(config: AppConfig, assets: Pick<PackagedAssets, 'url'>):
     const image = new Image();
     image.src = url;
     warmed.push(image);
-    void image.decode().catch(() => undefined);
+    void image
+      .decode()
+      .then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1;
+        canvas.height = 1;
+        canvas.getContext('2d')?.drawImage(image, 0, 0, 1, 1);
+      })
+      .catch(() => undefined);
   }
 }
 

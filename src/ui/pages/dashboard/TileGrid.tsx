@@ -95,7 +95,7 @@ function Cells({ tiles, count, onGone }: CellsProps) {
           ...(place.height > 0 ? { aspectRatio: `${place.columns} / ${place.height}` } : { height: 0 }),
         };
         return (
-          <div key={key} className="tile-grid__cell" style={style}>
+          <div key={key} className="tile-grid__cell tile-grid__cell--sized" style={style}>
             <Tile item={item} fill onGone={onGone} />
           </div>
         );
