@@ -2,9 +2,16 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { packagedAssetsPlugin } from './scripts/assetManifest.ts';
+import { iconGlyphsPlugin } from './scripts/iconGlyphs.ts';
+import { startPagePlugin } from './scripts/startPage.ts';
 import { webAppPlugins } from './scripts/webApp.ts';
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const root = fileURLToPath(new URL('.', import.meta.url));
+const alias = {
+  '#/': fileURLToPath(new URL('./src/', import.meta.url)),
+  '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
+};
 
 // Browser-test builds (mode "e2e") are the only ones that carry the test hooks.
 export default defineConfig(({ mode }) => ({
@@ -24,13 +31,12 @@ export default defineConfig(({ mode }) => ({
           : [],
     }),
     ...webAppPlugins(),
+    iconGlyphsPlugin({ root, alias }),
+    startPagePlugin('/src/app/startPageMarkup.tsx'),
   ],
   envPrefix: 'APP_',
   resolve: {
-    alias: {
-      '#/': fileURLToPath(new URL('./src/', import.meta.url)),
-      '#test/': fileURLToPath(new URL('./test/', import.meta.url)),
-    },
+    alias,
   },
   // Whatever the environment says, only an e2e build turns the hooks on.
   define: { 'import.meta.env.APP_TEST_HOOKS': JSON.stringify(mode === 'e2e' ? '1' : '') },

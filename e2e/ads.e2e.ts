@@ -38,6 +38,30 @@ async function openNote(page: Page, note: RegExp): Promise<void> {
   await shownPage(page, 'Dashboard page').getByRole('button', { name: note }).click();
 }
 
+test.describe('ad start-up', () => {
+  test('the start page is up while AdMob has not answered; "Next" opens the main dashboard once the start-up stops waiting for it', async ({
+    page,
+    app,
+    testAds,
+  }) => {
+    // AdMob never answers; the ad start-up waits for it 3 s of this clock.
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
+    await app.open({ testAds: { adMobInitDelayMs: null } });
+    const sdk = async () => (await testAds.events()).filter((e) => e.format === 'sdk').map((e) => e.event);
+    expect(await sdk()).toEqual(['initialize']);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toHaveCount(0);
+    expect(await app.events('v3-navigation')).toEqual([]);
+
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+    expect(await app.events('v3-navigation')).toHaveLength(2);
+  });
+});
+
 test.describe('interstitials', () => {
   test('an interstitial opens before a notes page, the page opens when it is closed, and none comes again within the interval', async ({
     page,

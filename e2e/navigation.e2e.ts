@@ -91,6 +91,46 @@ test.describe('start page and dashboards', () => {
   });
 });
 
+test.describe('start page drawn at build time', () => {
+  test.describe('without the script', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('the built page already shows the start page: its background, "Next" and its arrow', async ({ page }) => {
+      await page.goto('/');
+      const next = page.getByRole('button', { name: 'Next' });
+      await expect(next).toBeVisible();
+      await expect(next.locator('svg path')).toHaveCount(1);
+      await expect(shownPage(page, 'Dashboard page')).toHaveCSS('background-image', /file_1715442186143\.svg/);
+    });
+  });
+
+  for (const [name, query, takesOver] of [
+    ['takes the drawn page over: the same button answers', {}, true],
+    ['draws a variant over the drawn page in one go', { variant: 'drawer' }, false],
+  ] as const) {
+    test(`the app ${name}, and React reports nothing`, async ({ page, app }) => {
+      const reports: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /react|hydrat/i.test(message.text())) reports.push(message.text());
+      });
+      // The parser's button, before the app's script has run.
+      await page.addInitScript(() =>
+        document.addEventListener('readystatechange', () => {
+          const win = window as { builtNext?: Element | null };
+          if (document.readyState === 'interactive') win.builtNext = document.querySelector('#root button');
+        }),
+      );
+      await app.open({ query });
+      const same = await page.evaluate(
+        () => (window as { builtNext?: Element | null }).builtNext === document.querySelector('#root button'),
+      );
+      expect(same).toBe(takesOver);
+      await openMainDashboard(page);
+      expect(reports).toEqual([]);
+    });
+  }
+});
+
 test.describe('drawer, back and locale', () => {
   test('on a page in the drawer style the menu opens the drawer, and a line closes it and opens its page', async ({
     page,

@@ -6,3 +6,4 @@ export const phone: {
   readonly isMobile: boolean;
   readonly hasTouch: boolean;
 };
+export const benchPhone: typeof phone;

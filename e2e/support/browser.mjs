@@ -57,3 +57,11 @@ export const phone = Object.freeze({
   isMobile: false,
   hasTouch: true,
 });
+
+// The benchmark's phone: a Pixel 7 sized screen at its pixel density, with touch and a mobile viewport.
+export const benchPhone = Object.freeze({
+  viewport: Object.freeze({ width: 412, height: 915 }),
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+});

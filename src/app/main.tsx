@@ -1,13 +1,13 @@
 import '@ionic/react/css/core.css';
 import '#/ui/shell/app.css';
-import { lazy, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installIconFonts } from '#/app/fonts';
+import '#/app/fonts';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { followAddressBar } from '#/app/pageAddress';
+import { appElement, appFeatures } from '#/app/shell';
 import { startApp } from '#/app/startApp';
 import { applyTestVariant } from '#/app/testVariants';
-import type { NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
+import type { Navigator } from '#/domain/navigation/Navigator';
 import { NoticeController } from '#/domain/notice/NoticeController';
 import { buildAppConfig } from '#/instance';
 import { APP_IDENTITY } from '#/instance/identity';
@@ -15,18 +15,10 @@ import { asksForTestAds, crashReportRedirect, settings } from '#/instance/settin
 import { testHooksEnabled } from '#/lib/buildMode';
 import { createPlatform } from '#/platform/createPlatform';
 import type { Platform } from '#/platform/ports';
-import { BannerArea } from '#/ui/ads/BannerArea';
-import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
-import { NativeAdCard } from '#/ui/ads/NativeAdCard';
 import { rateDialog } from '#/ui/engagement/rateDialog';
-import { NoticeHost } from '#/ui/notice/NoticeHost';
-import { DashboardPage } from '#/ui/pages/dashboard/DashboardPage';
-import type { PageViews, ShellFeatures } from '#/ui/shell/features';
-import { RootView } from '#/ui/shell/RootView';
 
 // Browser-test builds draw without transitions, so tests never wait on them.
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
-installIconFonts();
 
 // Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
 const platformReady = createPlatform({
@@ -35,30 +27,22 @@ const platformReady = createPlatform({
   adMobTesting: asksForTestAds(settings),
   crashReportRedirect: crashReportRedirect(settings, import.meta.env.MODE),
 });
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-const root = createRoot(container);
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+const container: HTMLElement = root;
 
-const buildConfig = testHooksEnabled
-  ? () => applyTestVariant(buildAppConfig(), new URLSearchParams(location.search))
-  : buildAppConfig;
+// Browser-test builds may change the configuration from the address (?variant=, ?notice=).
+const query = new URLSearchParams(location.search);
+const variant = testHooksEnabled && (query.has('variant') || query.has('notice')) ? query : null;
+const buildConfig = variant === null ? buildAppConfig : () => applyTestVariant(buildAppConfig(), variant);
 
-// Pages other than dashboards load with their own code, so the start page stays small.
-const loadWebView = () => import('#/ui/pages/webview/WebViewPage');
-const loadAbout = () => import('#/ui/pages/about/AboutPage');
-const pages: PageViews = {
-  dashboard: DashboardPage,
-  webView: lazy(loadWebView),
-  about: lazy(loadAbout),
-  aiChat: lazy(() => import('#/ui/chat/ChatPage')),
-};
-
-function NativeAdTile({ item, onGone }: { item: NativeAdCardItem; onGone: (card: NativeAdCardItem) => void }) {
-  return (
-    <NativeAdCardRemoval.Provider value={onGone}>
-      <NativeAdCard item={item} />
-    </NativeAdCardRemoval.Provider>
-  );
+/**
+ * Whether the page holds the start page as the build drew it for this configuration: then the app takes
+ * that markup over instead of drawing it again.
+ */
+function drawnAtBuild(navigator: Navigator, startRoute: string): boolean {
+  const { stack } = navigator.state.get();
+  return container.hasChildNodes() && variant === null && stack.length === 1 && stack[0]?.name === startRoute;
 }
 
 /** Runs `check` once the next frame has been painted. */
@@ -72,16 +56,6 @@ function start(platform: Platform): void {
     buildConfig,
     mountRootView: (services, firstSetup) => {
       const notice = new NoticeController(services.config.launchNotice, services.preferences, services.prompts);
-      const features: ShellFeatures = {
-        pages,
-        preloadPages: () => {
-          void loadWebView().catch(() => undefined);
-          void loadAbout().catch(() => undefined);
-        },
-        PagesHost: ({ children }) => <NoticeHost controller={notice}>{children}</NoticeHost>,
-        BannerArea,
-        NativeAdTile,
-      };
       services.navigator.observe(
         new RatePromptObserver({
           prompt: services.ratePrompt,
@@ -94,11 +68,10 @@ function start(platform: Platform): void {
       // The root view's first set-up, before its first build: the rate prompt, push messaging, the start route.
       void firstSetup();
       services.navigator.start(services.config.startRoute);
-      root.render(
-        <StrictMode>
-          <RootView services={services} features={features} />
-        </StrictMode>,
-      );
+      const element = appElement(services, appFeatures(notice, services));
+      // Elsewhere the first render replaces what the page holds, in one commit.
+      if (drawnAtBuild(services.navigator, services.config.startRoute)) hydrateRoot(container, element);
+      else createRoot(container).render(element);
       if (platform.addressBar) followAddressBar(services, platform.addressBar);
     },
   }).catch((error: unknown) => {

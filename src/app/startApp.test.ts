@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AppServices } from '#/app/AppServices';
 import { startApp } from '#/app/startApp';
+import { AnalyticsGuard } from '#/domain/telemetry/AnalyticsGuard';
 import { appConfig, dashboard, entry, webPage } from '#test/fixtures/miniConfig';
 import { Deferred } from '#test/fakes/Deferred';
 import { createFakePlatform } from '#test/fakes/fakePlatform';
-import { until } from '#test/fakes/readiness';
+import { promiseQueueDrained, until } from '#test/fakes/readiness';
 
 const home = dashboard('/dashboard_1_aa');
 const notes = webPage('/custompage_1_aa');
@@ -31,9 +32,16 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
       s.navigator.start(s.config.startRoute);
     },
     steps: {
-      startAds: async () => {
+      startAds: async ({ navigation }) => {
         order.push('ads started');
         await ads;
+        navigation.addGuard({
+          beforeNavigate: async (page) => {
+            order.push(`ad guard asked: ${page.route}`);
+            return false;
+          },
+          onNavigated: () => undefined,
+        });
         order.push('ads done');
       },
     },
@@ -42,7 +50,7 @@ function start(options: { dsn?: string; ads?: Promise<void> } = {}) {
 }
 
 describe('startApp', () => {
-  it('silences debug prints, starts the crash reporter, mounts only after the ad start-up and wires the first set-up', async () => {
+  it('silences debug prints, starts the crash reporter, mounts while the ad start-up runs and wires the first set-up', async () => {
     const ads = new Deferred<void>();
     const { fakes, order, started, mounted, services } = start({ ads: ads.promise });
     await started;
@@ -50,11 +58,21 @@ describe('startApp', () => {
     expect(fakes.crashReporter.inits).toEqual([
       { dsn: config.crashReporting.dsn, release: 'com.example.mini+1.0.0+1@2.0.0', sampleRate: 0.1 },
     ]);
-    expect(order).toEqual(['ads started']);
-    ads.resolve();
     const { firstSetup } = await mounted;
     await firstSetup;
-    expect(order).toEqual(['ads started', 'ads done', 'mount, guards: 0']);
+    expect(order).toEqual(['ads started', 'mount, guards: 0']);
+    const app = services();
+    if (!app) throw new Error('not mounted');
+    // A navigation started before the ad start-up has completed waits for it and meets its guard.
+    const navigated = app.navigation.navigateTo(app.navigator, notes);
+    await promiseQueueDrained();
+    expect(app.navigator.stack.map((e) => e.name)).toEqual([home.route]);
+    ads.resolve();
+    await navigated;
+    // Asked before the push, and again by the page observer after it.
+    const asked = `ad guard asked: ${notes.route}`;
+    expect(order).toEqual(['ads started', 'mount, guards: 0', 'ads done', asked, asked]);
+    expect(app.navigator.stack.map((e) => e.name)).toEqual([home.route, notes.route]);
     // The root view's first set-up: the rate prompt, then push messaging.
     expect(services()?.ratePrompt.ready).toBe(true);
     expect(fakes.push.initializedWith).toEqual([config.pushAppId]);
@@ -62,11 +80,13 @@ describe('startApp', () => {
       userId: '1',
       tags: { builderVersion: '2.0.0', appId: 'com.example.mini', appVersion: '1.0.0', versionCode: '1' },
     });
-    expect(fakes.analytics.events).toEqual([
+    // The launch first, then the navigation, logged before its push.
+    expect(fakes.analytics.events.slice(0, 2)).toEqual([
       {
         name: 'v3-app-launch',
         parameters: { builderVersion: '2.0.0', packageName: 'com.example.mini', projectId: '42' },
       },
+      { name: 'v3-navigation', parameters: { to: 'CustomPageConfig' } },
     ]);
     expect(fakes.analytics.setups[0]).toMatchObject({
       apiKey: 'AAAAAAAAAAAAAAAAAAAA',
@@ -85,7 +105,9 @@ describe('startApp', () => {
   it('adds the analytics guard when the analytics platform starts, and navigates on without it when it fails', async () => {
     const ok = start();
     await ok.started;
-    await until(() => ok.services()?.navigation.guards.length === 1, 'the analytics guard joins');
+    await until(() => ok.services()?.navigation.guards.length === 2, 'the analytics guard joins');
+    // The ad start-up's guard first, then the analytics guard.
+    expect(ok.services()?.navigation.guards[1]).toBeInstanceOf(AnalyticsGuard);
 
     const { platform, fakes } = createFakePlatform();
     fakes.firebase.outcome = new Error('no google-services config');

@@ -64,7 +64,8 @@ function firstSetupOf({ config, platform, navigation, navigator, ratePrompt }: A
 
 /**
  * Turns a fresh process into a running app. Resolves once the crash reporter is initialised; the rest
- * runs in its app runner, and the root view is mounted only after the ad start-up has completed.
+ * runs in its app runner, which mounts the root view at once and holds navigations until the ad start-up
+ * has completed.
  */
 export async function startApp(options: StartOptions): Promise<AppServices> {
   const { platform } = options;
@@ -115,6 +116,7 @@ export async function startApp(options: StartOptions): Promise<AppServices> {
           prompts: services.prompts,
           ads: services.ads,
         }),
+      holdNavigationsUntil: (ready) => services.navigation.holdUntil(ready),
       startAnalyticsPlatform: () => steps.startAnalyticsPlatform(services),
       mountRootView: () => options.mountRootView(services, firstSetupOf(services)),
       setUpAnalyticsAndLogLaunch: () => steps.setUpAnalyticsAndLogLaunch(services),

@@ -1,7 +1,7 @@
 import type { Clock } from '#/lib/clock';
 import type { AdMobSdk, DebugLog, UnityAds } from '#/platform/ports';
 
-/** The first screen waits for AdMob's start at most this long. */
+/** The ad start-up, and the navigations waiting for it, wait for AdMob's start at most this long. */
 const ADMOB_INIT_LIMIT_MS = 3000;
 export const ADMOB_TIMEOUT_LINE = ':::Admob initialize timeout:::';
 const ADMOB_ADAPTERS_LINE = ':::Admob adapters:::';

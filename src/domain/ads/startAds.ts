@@ -42,9 +42,8 @@ export interface AdStartDeps {
 }
 
 /**
- * The ad start-up. It never fails and completes when the networks are ready or skipped; start-up
- * mounts the first page only after it. An error ends the remaining steps and is reported; whatever was
- * set up before it stays.
+ * The ad start-up. It never fails and completes when the networks are ready or skipped; navigations
+ * wait for it. An error ends the remaining steps and is reported; whatever was set up before it stays.
  */
 export async function startAds(deps: AdStartDeps): Promise<void> {
   const { config, platform, clock, logAnalyticsEvent, ads } = deps;

@@ -4,6 +4,7 @@ import { NavigationService, type NavigationGuard } from '#/domain/navigation/Nav
 import { Navigator } from '#/domain/navigation/Navigator';
 import { PageObserver } from '#/domain/navigation/PageObserver';
 import { splitActions } from '#/domain/navigation/splitActions';
+import { Deferred } from '#test/fakes/Deferred';
 import { dashboard, webPage } from '#test/fixtures/miniConfig';
 
 const target = webPage('/custompage_1_aa');
@@ -114,6 +115,31 @@ describe('runGuards', () => {
     held?.();
     expect(log.slice(2)).toEqual(['v3-navigation CustomPageConfig', 'ads.told', 'banner.told', 'push']);
   });
+
+  it.each([
+    { name: 'completes', settle: (ready: Deferred<void>) => ready.resolve() },
+    { name: 'fails', settle: (ready: Deferred<void>) => ready.reject(new Error('ads broke')) },
+  ])(
+    'a navigation waits for a hold that $name, then is judged by the guards that joined meanwhile; a second one started meanwhile is dropped',
+    async ({ settle }) => {
+      const { log, service, guard } = setup();
+      const ready = new Deferred<void>();
+      service.holdUntil(ready.promise);
+      const first = service.runGuards(target, () => log.push('push'));
+      await service.runGuards(target, () => log.push('second push'));
+      service.addGuard(guard('ads', false));
+      expect(log).toEqual([]);
+
+      settle(ready);
+      await first;
+      const judged = ['ads.before', 'v3-navigation CustomPageConfig', 'ads.told'];
+      expect(log).toEqual([...judged, 'push']);
+      // Released: the next navigations go at once, each of them.
+      await service.runGuards(target, () => log.push('third push'));
+      await service.runGuards(target, () => log.push('fourth push'));
+      expect(log).toEqual([...judged, 'push', ...judged, 'third push', ...judged, 'fourth push']);
+    },
+  );
 });
 
 describe('page observer', () => {

@@ -19,6 +19,8 @@ export class NavigationService {
   private readonly guardList: NavigationGuard[] = [];
   /** Navigators with a page change on its way: asked of the guards, not yet pushed. */
   private readonly onTheWay = new WeakSet<Navigator>();
+  private hold: Promise<void> | null = null;
+  private holding = false;
 
   constructor(private readonly deps: NavigationDeps) {}
 
@@ -31,7 +33,32 @@ export class NavigationService {
     this.guardList.push(guard);
   }
 
+  /**
+   * Until `ready` settles, a navigation waits for it, so that the guards it brings judge that navigation
+   * too; of the navigations started meanwhile only the first goes ahead (the screen has not changed, so
+   * a second tap only repeats the first).
+   */
+  holdUntil(ready: Promise<unknown>): void {
+    const hold: Promise<void> = ready
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        if (this.hold !== hold) return;
+        this.hold = null;
+        this.holding = false;
+      });
+    this.hold = hold;
+    this.holding = false;
+  }
+
   async runGuards(page: PageConfig, proceed: () => void): Promise<void> {
+    if (this.hold) {
+      if (this.holding) return;
+      this.holding = true;
+      await this.hold;
+    }
     // Several guards may take one navigation over; it still proceeds once.
     let released = false;
     const release = (): void => {

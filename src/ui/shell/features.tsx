@@ -12,7 +12,7 @@ export type PageViews = { readonly [K in PageKind]: ComponentType<{ page: PageOf
  */
 export interface ShellFeatures {
   readonly pages: PageViews;
-  /** Fetches the code of the page kinds most often opened next; run once the first screen is idle. */
+  /** Fetches the code and images of the pages most often opened next; run once the first screen is idle. */
   readonly preloadPages: () => void;
   /** Wraps the pages, so that what it hosts can appear over any of them. */
   readonly PagesHost: ComponentType<{ children: ReactNode }>;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Store } from '#/lib/Store';
 
 type IonicModule = typeof import('#/ui/shell/ionic');
@@ -20,10 +20,18 @@ function useIonic(): IonicModule | null {
   return useSyncExternalStore(ionic.subscribe, ionic.get, ionic.get);
 }
 
-/** The ink ripple over an `ion-activatable` surface; it joins once Ionic has loaded. */
+/**
+ * The ink ripple over an `ion-activatable` surface. It joins once Ionic has loaded, and not before the
+ * frame that first draws its surface: a page full of tiles shows without making a ripple for each.
+ */
 export function Ripple() {
   const module = useIonic();
-  return module ? <module.IonRippleEffect /> : null;
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return module && drawn ? <module.IonRippleEffect /> : null;
 }
 
 type SpinnerProps = ComponentProps<IonicModule['IonSpinner']>;

@@ -117,7 +117,7 @@ const fullScreen = (slot: TestAdSlot): boolean => slot.endsWith('.interstitial')
 export const PREVIEW_SETTINGS: TestAdSettings = {
   slots: slotsWith(() => 'fill', 400),
   consent: { status: 'required', formAvailable: true, update: 'ok', formLoad: 'ok', channel: 'ok' },
-  // The first screen waits for this start.
+  // Navigations wait for this start.
   adMobInitDelayMs: 0,
   rewardAfterMs: 5000,
   videoMs: 5000,

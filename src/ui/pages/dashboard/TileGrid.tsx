@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardItem, NativeAdCard } from '#/domain/config/types';
 import { placeTiles } from '#/domain/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/ui/pages/dashboard/tiles';
@@ -17,23 +17,108 @@ interface Props {
   readonly onTileGone: (card: NativeAdCard) => void;
 }
 
-/** Square cells of width / columns, no spacing; "fit" tiles are as high as their measured content. */
+type Segment =
+  | { readonly kind: 'row'; readonly tile: ShownTile }
+  | { readonly kind: 'cells'; readonly tiles: readonly ShownTile[]; readonly measured: boolean };
+
+const isFit = (tile: ShownTile): boolean => tile.item.span.mainAxisCells === 'fit';
+
+/**
+ * A tile as wide as the grid starts at the bottom of everything before it and ends the line for
+ * everything after it, so a "fit" one is a row of the page's flow, as high as its content. The tiles
+ * between such rows are placed as cells; only a narrower "fit" tile needs its height measured to place
+ * the others.
+ */
+function segmentsOf(tiles: readonly ShownTile[], count: number): Segment[] {
+  const segments: Segment[] = [];
+  let run: ShownTile[] = [];
+  const endRun = (): void => {
+    if (run.length > 0) segments.push({ kind: 'cells', tiles: run, measured: run.some(isFit) });
+    run = [];
+  };
+  for (const tile of tiles) {
+    if (isFit(tile) && Math.floor(tile.item.span.crossAxisCells) >= count) {
+      endRun();
+      segments.push({ kind: 'row', tile });
+    } else run.push(tile);
+  }
+  endRun();
+  return segments;
+}
+
+const percent = (fraction: number): string => `${fraction * 100}%`;
+
+/** Square cells of width / columns, no spacing; "fit" tiles are as high as their content. */
 export function TileGrid({ tiles, columns, onTileGone }: Props) {
+  const count = Math.max(1, Math.floor(columns));
+  return (
+    <div className="tile-grid">
+      {segmentsOf(tiles, count).map((segment) =>
+        segment.kind === 'row' ? (
+          <div key={segment.tile.key} className="tile-grid__cell tile-grid__cell--row">
+            <Tile item={segment.tile.item} fill={false} onGone={onTileGone} />
+          </div>
+        ) : segment.measured ? (
+          <MeasuredCells key={segment.tiles[0]?.key} tiles={segment.tiles} count={count} onGone={onTileGone} />
+        ) : (
+          <Cells key={segment.tiles[0]?.key} tiles={segment.tiles} count={count} onGone={onTileGone} />
+        ),
+      )}
+    </div>
+  );
+}
+
+interface CellsProps {
+  readonly tiles: readonly ShownTile[];
+  readonly count: number;
+  readonly onGone: (card: NativeAdCard) => void;
+}
+
+/**
+ * Tiles whose heights are whole cells, placed in cells and drawn in fractions of the grid's width (a
+ * vertical margin or padding in percent is one of the width), so nothing is measured before they show.
+ */
+function Cells({ tiles, count, onGone }: CellsProps) {
+  const layout = placeTiles(
+    tiles.map(({ item }) => ({ crossAxisCells: item.span.crossAxisCells, height: Number(item.span.mainAxisCells) })),
+    count,
+  );
+  return (
+    <div className="tile-grid__cells" style={{ paddingBottom: percent(layout.height / count) }}>
+      {tiles.map(({ item, key }, index) => {
+        const place = layout.placements[index];
+        if (!place) return null;
+        const style: CSSProperties = {
+          insetInlineStart: percent(place.column / count),
+          width: percent(place.columns / count),
+          marginTop: percent(place.top / count),
+          ...(place.height > 0 ? { aspectRatio: `${place.columns} / ${place.height}` } : { height: 0 }),
+        };
+        return (
+          <div key={key} className="tile-grid__cell tile-grid__cell--sized" style={style}>
+            <Tile item={item} fill onGone={onGone} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Cells among which a narrower "fit" tile is: its measured height places the tiles after it. */
+function MeasuredCells({ tiles, count, onGone }: CellsProps) {
   const grid = useRef<HTMLDivElement>(null);
   const fitBoxes = useRef(new Map<number, HTMLDivElement>());
   const [width, setWidth] = useState(0);
   const [fitHeights, setFitHeights] = useState<ReadonlyMap<number, number>>(new Map());
 
-  const empty = tiles.length === 0;
   useLayoutEffect(() => {
     const element = grid.current;
-    // An empty grid (the start page) has nothing to place: no need to force a layout to measure it.
-    if (!element || empty) return;
+    if (!element) return;
     setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [empty]);
+  }, []);
 
   useLayoutEffect(() => {
     const measure = (): void => {
@@ -54,17 +139,17 @@ export function TileGrid({ tiles, columns, onTileGone }: Props) {
     return () => observer.disconnect();
   }, [tiles, width]);
 
-  const cell = width / Math.max(1, columns);
+  const cell = width / count;
   const layout = placeTiles(
     tiles.map(({ item, key }) => ({
       crossAxisCells: item.span.crossAxisCells,
       height: item.span.mainAxisCells === 'fit' ? (fitHeights.get(key) ?? 0) : item.span.mainAxisCells * cell,
     })),
-    columns,
+    count,
   );
 
   return (
-    <div ref={grid} className="tile-grid" style={{ height: `${layout.height}px` }}>
+    <div ref={grid} className="tile-grid__cells" style={{ height: `${layout.height}px` }}>
       {width > 0 &&
         tiles.map(({ item: tile, key }, index) => {
           const place = layout.placements[index];
@@ -89,7 +174,7 @@ export function TileGrid({ tiles, columns, onTileGone }: Props) {
                 height: fit ? undefined : `${place.height}px`,
               }}
             >
-              <Tile item={tile} fill={!fit} onGone={onTileGone} />
+              <Tile item={tile} fill={!fit} onGone={onGone} />
             </div>
           );
         })}

@@ -1,0 +1,227 @@
+// Taps through one session of the app with the CPU slowed, each timed from its pointer-down: "Next" to
+// the main dashboard, a Form One tile to its notes dashboard, the session's first note (with its
+// interstitial), back to the notes dashboard, and a second note; beside a static page's answer to a tap
+// and the note's document opened on its own.
+import { LOAD_TIMEOUT, newContext, tap, throttle } from './support.mjs';
+
+const FIRST_NOTE = 'Study Skills: Using These Notes';
+const NOTE = 'Biology: Introduction to Biology';
+const NOTE_DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
+const SHOWN_LAYER = '.nav-page:not(.nav-page--hidden)';
+
+/**
+ * Runs in the page from its first line (top frame only). `begin(predicate)` starts one measurement:
+ * from the next pointer-down, each frame asks `predicate` (the source of a function of the document)
+ * whether the tap's answer is drawn. It notes the frame that first draws it, the moment that frame has
+ * been presented, when the element the predicate answers has finished its animations, the longest event
+ * of the tap (Event Timing: from the input to the next paint after its handlers) and the longest task.
+ */
+function watchTaps() {
+  if (window !== window.top) return;
+  const events = [];
+  const longTasks = [];
+  const observe = (type, each, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true, ...extra });
+    } catch {
+      // Not supported here: the figure that needs it stays empty.
+    }
+  };
+  observe('event', (e) => events.push([e.name, e.startTime, e.duration]), { durationThreshold: 16 });
+  observe('longtask', (e) => longTasks.push([e.startTime, e.duration]));
+  let current = null;
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (current && current.tap === null) current.tap = e.timeStamp;
+    },
+    true,
+  );
+  window.__benchTaps = {
+    begin(source) {
+      const predicate = new Function(`return (${source})`)();
+      const record = { tap: null, frame: null, painted: null, shown: null, animated: false };
+      current = record;
+      const check = () => {
+        const now = performance.now();
+        if (record.tap === null || now < record.tap) return requestAnimationFrame(check);
+        const target = predicate(document);
+        if (!target) return requestAnimationFrame(check);
+        record.frame = now;
+        // A task queued in the frame runs once that frame is out.
+        setTimeout(() => (record.painted = performance.now()), 0);
+        const animations = target instanceof Element ? target.getAnimations() : [];
+        record.animated = animations.length > 0;
+        void Promise.all(animations.map((a) => a.finished.catch(() => undefined))).then(() =>
+          requestAnimationFrame(() => (record.shown = performance.now())),
+        );
+        return undefined;
+      };
+      requestAnimationFrame(check);
+    },
+    result() {
+      const record = current;
+      if (!record || record.painted === null || record.shown === null) return null;
+      const from = record.tap;
+      const to = Math.max(record.shown, record.painted) + 50;
+      const inTap = (start) => start >= from - 1 && start <= to;
+      return {
+        ...record,
+        longestEvent: Math.max(0, ...events.filter(([, start]) => inTap(start)).map(([, , d]) => d)),
+        longestTask: Math.max(0, ...longTasks.filter(([start]) => inTap(start)).map(([, d]) => d)),
+      };
+    },
+  };
+}
+
+const tapScripts = [[watchTaps, undefined]];
+
+/** Taps `locator` and waits until `predicate` (run in the page) answers the tap's drawn answer. */
+async function timedTap(page, locator, predicate) {
+  await page.evaluate((source) => window.__benchTaps.begin(source), predicate.toString());
+  await tap(page, locator);
+  const handle = await page.waitForFunction(() => window.__benchTaps.result(), undefined, {
+    polling: 100,
+    timeout: LOAD_TIMEOUT,
+  });
+  const result = await handle.jsonValue();
+  // Event Timing entries arrive after the frame that ends them.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  const final = await page.evaluate(() => window.__benchTaps.result());
+  return {
+    painted: result.painted - result.tap,
+    shown: result.shown - result.tap,
+    animated: result.animated,
+    longestEvent: final.longestEvent,
+    longestTask: final.longestTask,
+  };
+}
+
+/** Waits until nothing is in flight and two frames have passed without a request. */
+async function quiet(page, context) {
+  for (;;) {
+    while (context.inFlight.size > 0) await page.waitForTimeout(50);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    if (context.inFlight.size === 0) return;
+  }
+}
+
+/** The shown page layer, once it holds `selector` (and `text`, if given). */
+const layerWith = (selector, text) =>
+  new Function(
+    'document',
+    `const layer = document.querySelector(${JSON.stringify(SHOWN_LAYER)});
+     if (!layer || !layer.querySelector(${JSON.stringify(selector)})) return null;
+     return ${text ? `layer.textContent.includes(${JSON.stringify(text)}) ? layer : null` : 'layer'};`,
+  );
+
+/** When the note's document first painted inside the shown page, in the app's time, or null. */
+function documentPaint(page) {
+  return page.evaluate((needle) => {
+    for (const frame of document.querySelectorAll('iframe')) {
+      const win = frame.contentWindow;
+      if (!win || !win.location.href.includes(needle)) continue;
+      const entry = win.performance.getEntriesByName('first-contentful-paint')[0];
+      if (entry) return win.performance.timeOrigin + entry.startTime - performance.timeOrigin;
+    }
+    return null;
+  }, NOTE_DOCUMENT.split('/')[1]);
+}
+
+async function documentPaintAfter(page, tapAt) {
+  const deadline = Date.now() + LOAD_TIMEOUT;
+  for (;;) {
+    const at = await documentPaint(page);
+    if (at !== null) return at - tapAt;
+    if (Date.now() > deadline) throw new Error('the note document never painted');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** One session of the app; the CPU is slowed from the first timed tap on. */
+async function appSession(browser, appUrl, { rate, storageState }) {
+  const context = await newContext(browser, tapScripts, { storageState });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl, { timeout: LOAD_TIMEOUT });
+    const next = page.getByRole('button', { name: 'Next' });
+    await next.waitFor({ timeout: LOAD_TIMEOUT });
+    await quiet(page, context);
+    await throttle(context, page, rate);
+
+    const main = await timedTap(page, next, layerWith('.tile-grid__cell', 'School Notes'));
+    await quiet(page, context);
+    const formOne = page.getByRole('button', { name: /Form One/ }).first();
+    const notes = await timedTap(page, formOne, layerWith('.tile-grid__cell', 'Form One Notes'));
+    await quiet(page, context);
+
+    // The session's first note brings an interstitial (the preview's networks fill every request).
+    const firstNote = await timedTap(page, page.getByRole('button', { name: FIRST_NOTE }), (document) =>
+      document.querySelector('[role="dialog"][aria-label^="Test Ad:"]'),
+    );
+    const close = page.getByRole('dialog', { name: /^Test Ad:/ }).getByRole('button', { name: /Close ad|Skip video/ });
+    await close.waitFor({ timeout: LOAD_TIMEOUT });
+    const afterAd = await timedTap(page, close, layerWith('iframe', FIRST_NOTE));
+    await quiet(page, context);
+
+    const back = await timedTap(
+      page,
+      page.getByRole('button', { name: 'Back' }),
+      layerWith('.tile-grid__cell', 'Form One Notes'),
+    );
+    await quiet(page, context);
+
+    // Within the interstitial interval: no ad this time.
+    const note = await timedTap(page, page.getByRole('button', { name: NOTE }), layerWith('iframe', NOTE));
+    const tapAt = await page.evaluate(() => window.__benchTaps.result()?.tap ?? null);
+    note.document = tapAt === null ? Number.NaN : await documentPaintAfter(page, tapAt);
+    return { main, notes, firstNote, afterAd, back, note, outside: context.outside.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor of a tap: a static page's button whose one line of script shows a second screen. */
+async function floorTap(browser, floorUrl, { rate }) {
+  const context = await newContext(browser, tapScripts);
+  try {
+    const page = await context.newPage();
+    await page.goto(floorUrl, { timeout: LOAD_TIMEOUT });
+    await quiet(page, context);
+    await throttle(context, page, rate);
+    return await timedTap(page, page.getByRole('button', { name: 'Next' }), (document) =>
+      document.body.classList.contains('answered') ? document.querySelector('.answer') : null,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor of a note: its document opened as a page of its own, from navigation start to first paint. */
+async function floorDocument(browser, appUrl, { rate }) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, rate);
+    await page.goto(new URL(NOTE_DOCUMENT, appUrl).href, { waitUntil: 'commit', timeout: LOAD_TIMEOUT });
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      undefined,
+      { polling: 'raf', timeout: LOAD_TIMEOUT },
+    );
+    return Number(await painted.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the sessions and their floors, interleaved. */
+export async function measureTaps(browser, { appUrl, floorUrl, runs, rate, storageState }) {
+  const samples = { sessions: [], floorTaps: [], floorDocuments: [] };
+  for (let run = 0; run < runs; run++) {
+    samples.sessions.push(await appSession(browser, appUrl, { rate, storageState }));
+    samples.floorTaps.push(await floorTap(browser, floorUrl, { rate }));
+    samples.floorDocuments.push(await floorDocument(browser, appUrl, { rate }));
+  }
+  return samples;
+}

@@ -1,0 +1,91 @@
+import { lazy, StrictMode, type ReactElement } from 'react';
+import type { AppConfig, NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
+import type { NoticeController } from '#/domain/notice/NoticeController';
+import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
+import type { PackagedAssets } from '#/platform/ports';
+import { BannerArea } from '#/ui/ads/BannerArea';
+import { NativeAdCardRemoval } from '#/ui/ads/cardRemoval';
+import { NativeAdCard } from '#/ui/ads/NativeAdCard';
+import { NoticeHost } from '#/ui/notice/NoticeHost';
+import { DashboardPage } from '#/ui/pages/dashboard/DashboardPage';
+import type { PageViews, ShellFeatures } from '#/ui/shell/features';
+import { RootView } from '#/ui/shell/RootView';
+import type { ViewServices } from '#/ui/shell/ServicesContext';
+
+// The root view as the app draws it, shared by the entry point and the start page drawn at build time,
+// so that both draw the same markup.
+
+// Pages other than dashboards load with their own code, so the start page stays small.
+const loadWebView = () => import('#/ui/pages/webview/WebViewPage');
+const loadAbout = () => import('#/ui/pages/about/AboutPage');
+const pages: PageViews = {
+  dashboard: DashboardPage,
+  webView: lazy(loadWebView),
+  about: lazy(loadAbout),
+  aiChat: lazy(() => import('#/ui/chat/ChatPage')),
+};
+
+function NativeAdTile({ item, onGone }: { item: NativeAdCardItem; onGone: (card: NativeAdCardItem) => void }) {
+  return (
+    <NativeAdCardRemoval.Provider value={onGone}>
+      <NativeAdCard item={item} />
+    </NativeAdCardRemoval.Provider>
+  );
+}
+
+// Kept, so that the images stay loaded and parsed for the tiles that draw them.
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Loads and decodes the images of every dashboard's tiles, so that a tap opening a dashboard does not
+ * wait for them (an SVG image is parsed on the page's own thread).
+ */
+function warmTileImages(config: AppConfig, assets: Pick<PackagedAssets, 'url'>): void {
+  const urls = new Set<string>();
+  for (const { page } of config.pages) {
+    if (page.kind !== 'dashboard') continue;
+    for (const item of resolvedTiles(config, page)) {
+      if ('image' in item && item.image) urls.add(assets.url(item.image.assetPath));
+    }
+  }
+  for (const url of urls) {
+    const image = new Image();
+    image.src = url;
+    warmed.push(image);
+    void image
+      .decode()
+      .then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1;
+        canvas.height = 1;
+        canvas.getContext('2d')?.drawImage(image, 0, 0, 1, 1);
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** The features of the app's shell, with the launch notice shown over its pages. */
+export function appFeatures(
+  notice: NoticeController,
+  { config, platform }: Pick<ViewServices, 'config' | 'platform'>,
+): ShellFeatures {
+  return {
+    pages,
+    preloadPages: () => {
+      void loadWebView().catch(() => undefined);
+      void loadAbout().catch(() => undefined);
+      if (warmed.length === 0) warmTileImages(config, platform.assets);
+    },
+    PagesHost: ({ children }) => <NoticeHost controller={notice}>{children}</NoticeHost>,
+    BannerArea,
+    NativeAdTile,
+  };
+}
+
+export function appElement(services: ViewServices, features: ShellFeatures): ReactElement {
+  return (
+    <StrictMode>
+      <RootView services={services} features={features} />
+    </StrictMode>
+  );
+}
