@@ -21,7 +21,7 @@ import type {
 /** How long "Room not found" stays. */
 export const NOTICE_MS = 4000;
 /** Told once when the rooms cannot be stored, until the user closes it or saving works again. */
-export const NOT_SAVED = 'Chats are not being saved on this device.';
+const NOT_SAVED = 'Chats are not being saved on this device.';
 
 /**
  * What pressing send passes on: the typed text without leading and trailing white space; null (no send

@@ -1,13 +1,13 @@
 import { SYSTEM, isPlaceholder, type ChatMessage, type NewId } from '#/domain/chat/chatModel';
 
 /** The mark an answer that did not finish is stored with. */
-export const ANSWER_CUT_SHORT = 'Answer cut short.';
+const ANSWER_CUT_SHORT = 'Answer cut short.';
 /** The longest message text that is stored; a longer one is cut there and marked. */
-export const STORED_TEXT_LIMIT = 20_000;
-export const CUT_MARK = '\n[Cut here: too long to keep]';
+const STORED_TEXT_LIMIT = 20_000;
+const CUT_MARK = '\n[Cut here: too long to keep]';
 
 /** `text` cut to the stored limit with the mark, never between the two halves of a surrogate pair. */
-export function boundedText(text: string): string {
+function boundedText(text: string): string {
   if (text.length <= STORED_TEXT_LIMIT) return text;
   let end = STORED_TEXT_LIMIT;
   const last = text.charCodeAt(end - 1);

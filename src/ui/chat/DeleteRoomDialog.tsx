@@ -12,7 +12,7 @@ export interface DeleteRoomProps {
 }
 
 /** Shown in the dialog when the shorter list could not be stored; the room is still there. */
-export const DELETE_FAILED = 'Could not delete this chat. Try again.';
+const DELETE_FAILED = 'Could not delete this chat. Try again.';
 
 /**
  * Asks before a room is removed; "Delete" closes it once the shorter list has been stored, or says that it
