@@ -47,7 +47,12 @@ test.describe('ad start-up', () => {
     // AdMob never answers; the ad start-up waits for it 3 s of this clock.
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
-    await app.open({ testAds: { adMobInitDelayMs: null } });
+    await app.open({ testAds: { adMobInitDelayMs: null }, keepNotice: true });
+    // The launch notice waits for the consent flow's turn, which the test networks end on this clock.
+    await page.clock.runFor(100);
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
     const sdk = async () => (await testAds.events()).filter((e) => e.format === 'sdk').map((e) => e.event);
     expect(await sdk()).toEqual(['initialize']);
 

@@ -75,14 +75,18 @@ async function openNote(page: Page, title: string): Promise<void> {
 }
 
 test.describe('start-up', () => {
-  test('reads the locale, starts crash reporting, listens for pause and resume, reads the SDK level, sets the crash scope, starts analytics, then push, then takes over back', async ({
+  test('reads the locale, starts crash reporting, listens for pause and resume, reads the SDK level, sets up push with the first screen, sets the crash scope, starts analytics once the ads have started, then takes over back', async ({
     android,
     page,
   }) => {
     await android.open();
     await expect.poll(() => android.callNames()).toContain('App.addListener(backButton)');
+    await expect.poll(() => android.callNames()).toContain('FirebaseAnalytics.getAppInstanceId');
     // Between these the SDKs make calls of their own: breadcrumbs, and the push plugin's reads after its start.
-    const own = [
+    // Crash reporting and analytics (once the ads have started) in their order; push and the back button,
+    // set up as the root view mounts, in theirs: the two run side by side, so only each one's order is fixed.
+    const inOrder = (own: readonly string[]) => android.callNames().filter((name) => own.includes(name));
+    const reporting = [
       'Device.getLanguageTag',
       'SentryCapacitor.initNativeSdk',
       'App.addListener(pause)',
@@ -91,12 +95,16 @@ test.describe('start-up', () => {
       'SentryCapacitor.setUser',
       ...Array<string>(4).fill('SentryCapacitor.setTag'),
       'FirebaseAnalytics.getAppInstanceId',
+    ];
+    const push = [
+      'SentryCapacitor.initNativeSdk',
       'OneSignalPush.init',
       'OneSignalPush.addNotificationClickListener',
       'OneSignalPush.requestPermission',
       'App.addListener(backButton)',
     ];
-    expect(android.callNames().filter((name) => own.includes(name))).toEqual(own);
+    expect(inOrder(reporting)).toEqual(reporting);
+    expect(inOrder(push)).toEqual(push);
     // The app's own document made every call; no packaged document reached the bridge.
     expect(new Set(android.calls().map((call) => new URL(call.frameUrl).pathname))).toEqual(new Set(['/']));
     expect(android.unscripted).toEqual([]);

@@ -68,8 +68,16 @@ test.describe('updates', () => {
     expect(await buildLabel(page)).toBeNull();
 
     await other.close();
-    await app.reload();
-    expect(await buildLabel(page)).toBe('B');
+    // The worker learns of the closed page a moment later; from then on a reload takes the new version.
+    await expect
+      .poll(
+        async () => {
+          await app.reload();
+          return buildLabel(page);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('B');
   });
 
   for (const [broken, breakIt] of [
