@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fetchLinkPreview, previewOfHtml } from '#/domain/chat/linkPreview';
+import { FakeHttp } from '#test/fakes/FakeHttp';
 import type { HttpProvider, HttpRequestOptions, HttpResponse } from '#/platform/ports';
 
 const page = (head: string, body = '') => `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
@@ -60,10 +61,15 @@ describe('fetchLinkPreview', () => {
     body: new TextEncoder().encode(text),
   });
 
-  it('asks as "WhatsApp/2" with a 5 second time-out', async () => {
+  it('asks as "WhatsApp/2" with a 5 second time-out and reads at most 2 MiB', async () => {
     const { provider, requests } = http(html(page('<title>T</title>')));
     expect(await fetchLinkPreview(provider, ADDRESS)).toMatchObject({ title: 'T' });
-    expect(requests).toEqual([{ url: ADDRESS, options: { headers: { 'User-Agent': 'WhatsApp/2' }, timeoutMs: 5000 } }]);
+    expect(requests).toEqual([
+      {
+        url: ADDRESS,
+        options: { headers: { 'User-Agent': 'WhatsApp/2' }, timeoutMs: 5000, maxBodyBytes: 2 * 1024 * 1024 },
+      },
+    ]);
   });
 
   it.each<[string, HttpResponse | Error, object | null]>([
@@ -83,5 +89,21 @@ describe('fetchLinkPreview', () => {
     const found = await fetchLinkPreview(http(response).provider, ADDRESS);
     if (expected === null) expect(found).toBeNull();
     else expect(found).toMatchObject(expected);
+  });
+
+  it('stops reading a page past its limit, its rest never pulled, and gives none', async () => {
+    const head = new TextEncoder().encode(page('<title>Huge</title>'));
+    let pulled = 0;
+    const kib = new Uint8Array(1024);
+    const chunks = (function* () {
+      yield head;
+      for (let i = 0; i < 4 * 1024; i++) {
+        pulled += 1;
+        yield kib;
+      }
+    })();
+    const fake = new FakeHttp().respond(ADDRESS, { status: 200, headers: { 'content-type': 'text/html' }, chunks });
+    expect(await fetchLinkPreview(fake, ADDRESS)).toBeNull();
+    expect(pulled).toBeLessThanOrEqual(2 * 1024 + 1);
   });
 });

@@ -8,6 +8,8 @@ export interface LinkPreview {
 }
 
 const PREVIEW_TIMEOUT_MS = 5000;
+// Link-card tags sit in a page's head; a larger answer is not worth holding for a preview.
+const PREVIEW_MAX_BODY_BYTES = 2 * 1024 * 1024;
 // Sites answer this agent with their link-card tags; a browser drops the header, which it may.
 const PREVIEW_HEADERS = { 'User-Agent': 'WhatsApp/2' };
 
@@ -61,7 +63,11 @@ function previewOfResponse(response: HttpResponse, address: string): LinkPreview
 export async function fetchLinkPreview(http: HttpProvider, address: string): Promise<LinkPreview | null> {
   const client = http.createClient();
   try {
-    const response = await client.get(address, { headers: PREVIEW_HEADERS, timeoutMs: PREVIEW_TIMEOUT_MS });
+    const response = await client.get(address, {
+      headers: PREVIEW_HEADERS,
+      timeoutMs: PREVIEW_TIMEOUT_MS,
+      maxBodyBytes: PREVIEW_MAX_BODY_BYTES,
+    });
     return previewOfResponse(response, address);
   } catch {
     return null;
