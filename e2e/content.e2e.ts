@@ -165,6 +165,21 @@ test.describe('rate prompt', () => {
     await expect(rateDialog(page)).toHaveCount(0);
   });
 
+  test('waits while the launch notice is open, and opens once "OK" has closed it', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await app.open({ keepNotice: true });
+    await expect(notice(page)).toBeVisible();
+    await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
+    // A later launch, the notice still unanswered and the prompt due over the start page.
+    await page.goto('/');
+    await expect(notice(page)).toBeVisible();
+    await app.settled();
+    await expect(rateDialog(page)).toHaveCount(0);
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(rateDialog(page)).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  });
+
   test('"RATE" opens the store listing at the configured store address, as Share does', async ({ page, app }) => {
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
     await app.open();

@@ -61,6 +61,7 @@ function start(platform: Platform): void {
           prompt: services.ratePrompt,
           navigator: services.navigator,
           dialog: rateDialog(services.navigator, services.config),
+          prompts: services.prompts,
           afterFrame,
           debugLog: platform.debugLog,
         }),

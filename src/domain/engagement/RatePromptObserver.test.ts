@@ -3,6 +3,7 @@ import type { PageConfig, RatePromptConfig } from '#/domain/config/types';
 import { RATE_KEYS, RatePromptManager, type RateChoice } from '#/domain/engagement/RatePromptManager';
 import { RatePromptObserver } from '#/domain/engagement/RatePromptObserver';
 import { Navigator } from '#/domain/navigation/Navigator';
+import { ModalPrompts } from '#/domain/prompts/ModalPrompts';
 import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakePreferences } from '#test/fakes/FakePreferences';
@@ -24,6 +25,7 @@ const settings: RatePromptConfig = {
 
 async function setup() {
   const clock = new FakeClock();
+  const prompts = new ModalPrompts();
   const prefs = new FakePreferences();
   const manager = new RatePromptManager(clock, prefs.getInstance(), new FakeStoreReview());
   const navigator = new Navigator(routes, [], () => undefined);
@@ -40,6 +42,7 @@ async function setup() {
           return 'later';
         },
       },
+      prompts,
       afterFrame: (check) => frames.push(check),
       debugLog: new FakeDebugLog(),
     }),
@@ -53,7 +56,7 @@ async function setup() {
     return due.length;
   };
   clock.advance(2 * DAY);
-  return { clock, prefs, navigator, dialogs, drawFrames };
+  return { clock, prefs, prompts, navigator, dialogs, drawFrames };
 }
 
 type Step = (navigator: Navigator) => unknown;
@@ -116,5 +119,36 @@ describe('RatePromptObserver', () => {
     expect(await t.drawFrames()).toBe(2);
     expect(t.dialogs).toEqual([home.route]);
     expect(t.prefs.store.peek(RATE_KEYS.minimumDate)).toBe(before + DAY);
+  });
+
+  describe('waits for the modal prompt before it', () => {
+    it('opens its dialog only once that prompt has closed', async () => {
+      const t = await setup();
+      const notice = t.prompts.reserve('notice');
+      t.navigator.start(home.route);
+      const checked = t.drawFrames();
+      await Promise.resolve();
+      expect(t.prompts.state.get().queue).toEqual(['notice', 'rate']);
+      expect(t.dialogs).toEqual([]);
+      notice.done();
+      await checked;
+      expect(t.dialogs).toEqual([home.route]);
+      expect(t.prompts.state.get().queue).toEqual([]);
+    });
+
+    it('postpones without a dialog when its page has gone by then', async () => {
+      const t = await setup();
+      t.navigator.start(home.route);
+      await t.drawFrames();
+      const notice = t.prompts.reserve('notice');
+      t.navigator.pushNamed(notes.route);
+      const before = t.clock.now();
+      const checked = t.drawFrames();
+      await t.navigator.back();
+      notice.done();
+      await checked;
+      expect(t.dialogs).toEqual([home.route]);
+      expect(t.prefs.store.peek(RATE_KEYS.minimumDate)).toBe(before + DAY);
+    });
   });
 });

@@ -110,6 +110,35 @@ describe('NoticeController', () => {
     expect(prefs.store.peek(NOTICE_SHOWN_KEY)).toBe(true);
   });
 
+  it.each<[string, (p: FakePreferences) => unknown, number]>([
+    ['it shows', () => undefined, 1],
+    ['it was acknowledged before', (p) => p.store.seed({ [NOTICE_SHOWN_KEY]: true }), 0],
+    ['its answer cannot be read', (p) => void (p.store.failReads = new Error('locked')), 0],
+  ])(
+    'keeps its place ahead of a prompt asking after start, before its stored answer is read: %s',
+    async (_c, setup, shows) => {
+      const prefs = new FakePreferences();
+      await setup(prefs);
+      const stored = new Deferred<void>();
+      const prompts = new ModalPrompts();
+      const controller = new NoticeController(
+        notice,
+        stored.promise.then(() => prefs.getInstance()),
+        prompts,
+      );
+      const dialog = new RecordingDialog();
+      const decided = controller.start(dialog);
+      const log: string[] = [];
+      const later = prompts.show('later', async () => void log.push(`later after ${dialog.shown.length} notice`));
+      expect(prompts.state.get().queue).toEqual(['launch notice', 'later']);
+      stored.resolve();
+      await decided;
+      dialog.close();
+      await later;
+      expect(log).toEqual([`later after ${shows} notice`]);
+    },
+  );
+
   it('decodes UTF-8 text', () => {
     expect(decodeNoticeBody(body)).toBe('Be patient – notes are coming.');
   });

@@ -45,17 +45,31 @@ export class NoticeController {
    * published.
    */
   start(dialog: NoticeDialog): Promise<void> {
-    this.decision ??= this.decide().then(() => {
-      const state = this.state.get();
-      if (state.kind !== 'show') return;
-      // A dialog that cannot open leaves the notice for the next start.
-      void this.prompts
-        .show('launch notice', () => dialog.show(state.notice, state.html))
-        .then(
-          () => this.markShown(),
-          () => undefined,
-        );
-    });
+    if (this.decision) return this.decision;
+    // The turn is taken before the stored answer is read, so that the notice keeps its place at start-up
+    // ahead of prompts that ask once the first page is drawn.
+    const turn = this.prompts.reserve('launch notice');
+    this.decision = this.decide().then(
+      () => {
+        const state = this.state.get();
+        if (state.kind !== 'show') {
+          turn.done();
+          return;
+        }
+        // A dialog that cannot open leaves the notice for the next start.
+        void turn.ready
+          .then(() => dialog.show(state.notice, state.html))
+          .finally(() => turn.done())
+          .then(
+            () => this.markShown(),
+            () => undefined,
+          );
+      },
+      (error: unknown) => {
+        turn.done();
+        throw error;
+      },
+    );
     return this.decision;
   }
 

@@ -62,6 +62,7 @@ async function mount(config: AppConfig) {
       prompt: services.ratePrompt,
       navigator: services.navigator,
       dialog: rateDialog(services.navigator, services.config),
+      prompts: services.prompts,
       afterFrame: (check) => checks.push(check),
       debugLog: fakes.debugLog,
     }),
