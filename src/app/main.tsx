@@ -22,6 +22,7 @@ if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 
 // The longest the crash reporter's SDK waits for the first screen (a start that never draws it still reports).
 const CRASH_SDK_LATEST_MS = 3000;
+const CRASH_SDK_IDLE_MS = 1000;
 
 let committed: () => void = () => undefined;
 /** Resolves once the app's tree is on the page, drawn or taken over, with its handlers attached. */
@@ -37,7 +38,14 @@ function afterFirstScreen(load: () => void): void {
     done = true;
     load();
   };
-  void firstScreenTaken.then(() => requestAnimationFrame(() => window.setTimeout(once, 0)));
+  // At the first idle moment after it: the first frames (and a first start's consent form) come first.
+  void firstScreenTaken.then(() =>
+    requestAnimationFrame(() => {
+      const idle = window.requestIdleCallback as typeof window.requestIdleCallback | undefined;
+      if (idle) idle(once, { timeout: CRASH_SDK_IDLE_MS });
+      else window.setTimeout(once, 0);
+    }),
+  );
   window.setTimeout(once, CRASH_SDK_LATEST_MS);
 }
 
