@@ -5,9 +5,15 @@
 // visit (storage cleared: the consent form and the launch notice open over the start page). Run after
 // `npm run build` (or `npm run lighthouse`).
 //
+// Both are served compressed (gzip), as any web host serves text, unless LIGHTHOUSE_GZIP=0: Lighthouse
+// judges the bytes on the wire, and an uncompressed server only inflates every script's download.
+//
 //   BENCH_DIST        build folder to serve (default: dist)
 //   LIGHTHOUSE_RUNS   runs per target (default: 3)
+//   LIGHTHOUSE_GZIP   0: serve the files as they are (default: 1)
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, get } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +27,49 @@ import { answerFirstStartPrompts, isFile, median, positiveInt, serve, table } fr
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
 const RUNS = positiveInt('LIGHTHOUSE_RUNS', 3);
+const GZIP = process.env.LIGHTHOUSE_GZIP !== '0';
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+
+/** A loopback server in front of `upstream` (a bench server) that sends text gzip-compressed when asked. */
+function compressing(upstream) {
+  const server = createServer((req, res) => {
+    const headers = { ...req.headers };
+    delete headers['accept-encoding'];
+    get(new URL(req.url ?? '/', upstream), { headers }, (answer) => {
+      const chunks = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => {
+        let body = Buffer.concat(chunks);
+        const out = { ...answer.headers };
+        const type = String(out['content-type'] ?? '');
+        if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          body = gzipSync(body);
+          out['content-encoding'] = 'gzip';
+          out.vary = 'accept-encoding';
+        }
+        out['content-length'] = String(body.length);
+        res.writeHead(answer.statusCode ?? 502, out);
+        res.end(req.method === 'HEAD' ? undefined : body);
+      });
+    }).on('error', () => res.writeHead(502).end());
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}/`,
+        close: () => new Promise((done) => (server.closeAllConnections(), server.close(() => done()))),
+      }),
+    ),
+  );
+}
+
+/** The bench server of `folder`, behind a compressing one unless LIGHTHOUSE_GZIP=0. */
+async function serveForLighthouse(folder, options) {
+  const plain = await serve(folder, options);
+  if (!GZIP) return plain;
+  const front = await compressing(plain.url);
+  return { url: front.url, close: () => Promise.all([front.close(), plain.close()]) };
+}
 const AUDITS = [
   ['first-contentful-paint', 'first contentful paint'],
   ['largest-contentful-paint', 'largest contentful paint'],
@@ -76,8 +125,8 @@ function launch(userDataDir) {
 
 async function main() {
   if (!isFile(join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html not found: run \`npm run build\` first`);
-  const app = await serve(DIST, { spa: true });
-  const floor = await serve(FLOOR, { aliases: FLOOR_ASSETS(DIST) });
+  const app = await serveForLighthouse(DIST, { spa: true });
+  const floor = await serveForLighthouse(FLOOR, { aliases: FLOOR_ASSETS(DIST) });
   const profile = await visitedProfile(app.url);
   const fresh = await launch();
   const visited = await launch(profile);
@@ -91,7 +140,10 @@ async function main() {
     const scoreOf = (target) => median(runs[target].map((r) => r.score));
     const valueOf = (target, id) => median(runs[target].map((r) => r.audits[id]));
     const show = (id, value) => (id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`);
-    console.log(`Lighthouse ${runs.app.length} run(s) per target, mobile, simulated throttling, ${requireChromium()}`);
+    console.log(
+      `Lighthouse ${runs.app.length} run(s) per target, mobile, simulated throttling, ${requireChromium()}, ` +
+        (GZIP ? 'text served gzip-compressed' : 'served uncompressed'),
+    );
     const targets = ['app', 'firstVisit', 'floor'];
     console.log(
       table([

@@ -78,19 +78,7 @@ async function main() {
       answers.app.push(await respondOnce(browser, app.url, { rate: CPU_RATE, storageState, box: appTransfer.box }));
       answers.floor.push(await respondOnce(browser, floor.url, { rate: CPU_RATE, box: floorTransfer.box }));
     }
-    const taps = await measureTaps(browser, {
-      appUrl: app.url,
-      floorUrl: floor.url,
-      runs: RUNS,
-      rate: CPU_RATE,
-      storageState,
-    });
-
     const m = (samples, key) => median(pick(samples, key));
-    const sessions = taps.sessions;
-    const tapOf = (name, key) => median(sessions.map((s) => s[name][key]));
-    const floorTap = (key) => median(pick(taps.floorTaps, key));
-    const floorDocument = median(taps.floorDocuments);
 
     console.log('');
     console.log('start page (returning visitor: consent given, launch notice acknowledged)');
@@ -102,7 +90,8 @@ async function main() {
         figure('icon drawn', m(loads.app, 'icon'), m(loads.floor, 'icon')),
         figure('background drawn', m(loads.app, 'background'), m(loads.floor, 'background')),
         figure('screen complete (all four)', m(loads.app, 'complete'), m(loads.floor, 'complete')),
-        figure('"Next" answers a tap (its pointer-down)', m(answers.app, 'tap'), m(answers.floor, 'tap')),
+        figure('"Next" answers a tap (the next page drawn)', m(answers.app, 'answer'), m(answers.floor, 'answer')),
+        figure('  the pointer-down of the tap it answered', m(answers.app, 'tap'), m(answers.floor, 'tap')),
         figure('page settled (last request or long task)', m(loads.app, 'settled'), m(loads.floor, 'settled')),
         figure('first start: screen complete', m(loads.firstStart, 'complete'), m(loads.floor, 'complete')),
         figure('first start: page settled', m(loads.firstStart, 'settled'), m(loads.floor, 'settled')),
@@ -130,6 +119,19 @@ async function main() {
     console.log('');
     console.log(table(transferRows));
 
+    // Start figures are printed first, so that they stand even if the session below fails.
+    const taps = await measureTaps(browser, {
+      appUrl: app.url,
+      floorUrl: floor.url,
+      runs: RUNS,
+      rate: CPU_RATE,
+      storageState,
+    });
+
+    const sessions = taps.sessions;
+    const tapOf = (name, key) => median(sessions.map((s) => s[name][key]));
+    const floorTap = (key) => median(pick(taps.floorTaps, key));
+    const floorDocument = median(taps.floorDocuments);
     const tapRow = (label, name, key, floorValue) => figure(label, tapOf(name, key), floorValue);
     console.log('');
     console.log('taps (from the pointer-down; floor: a static page answering a tap, a note document on its own)');
@@ -161,8 +163,8 @@ async function main() {
     const list = (values) => values.map(ms).join(', ');
     console.log(`samples, app screen complete:   ${list(pick(loads.app, 'complete'))}`);
     console.log(`samples, floor screen complete: ${list(pick(loads.floor, 'complete'))}`);
-    console.log(`samples, app "Next" answers:    ${list(pick(answers.app, 'tap'))}`);
-    console.log(`samples, floor "Next" answers:  ${list(pick(answers.floor, 'tap'))}`);
+    console.log(`samples, app "Next" answers:    ${list(pick(answers.app, 'answer'))}`);
+    console.log(`samples, floor "Next" answers:  ${list(pick(answers.floor, 'answer'))}`);
     console.log(`samples, "Next" → main painted: ${list(sessions.map((s) => s.main.painted))}`);
     console.log(`samples, note → document:       ${list(sessions.map((s) => s.note.document))}`);
     const flashes = pick(loads.app, 'framesIncomplete').reduce((a, b) => a + b, 0);

@@ -221,8 +221,9 @@ export async function loadOnce(browser, url, { rate, storageState }) {
 /**
  * One cold load with the CPU slowed, tapping where "Next" will be (`box`, from an earlier load) from the
  * first moment of the load on, each tap as soon as the page has taken the one before (at most one a
- * frame), until the page answers: it stops showing "Next". Answers the pointer-down time of the tap it
- * answered: a tap from then on does what it should.
+ * frame), until the page answers: it stops showing "Next" because it went on to the next page (a pressed
+ * look does not count). Answers when that answer was first drawn (`answer`), the figure, since a page
+ * may take a tap early and carry it out late; and the pointer-down time of the tap it answered (`tap`).
  */
 export async function respondOnce(browser, url, { rate, storageState, box }) {
   const context = await newContext(browser, startScreenScripts, { storageState });
@@ -252,7 +253,7 @@ export async function respondOnce(browser, url, { rate, storageState, box }) {
       answered ??= {};
       await tapping;
     }
-    return { tap: answered.answeredTap, taps: answered.taps.length };
+    return { answer: answered.answered, tap: answered.answeredTap, taps: answered.taps.length };
   } finally {
     await context.close();
   }

@@ -20,12 +20,42 @@ import { rateDialog } from '#/ui/engagement/rateDialog';
 // Browser-test builds draw without transitions, so tests never wait on them.
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
 
+// The longest the crash reporter's SDK waits for the first screen (a start that never draws it still reports).
+const CRASH_SDK_LATEST_MS = 3000;
+const CRASH_SDK_IDLE_MS = 1000;
+
+let committed: () => void = () => undefined;
+/** Resolves once the app's tree is on the page, drawn or taken over, with its handlers attached. */
+const firstScreenTaken = new Promise<void>((resolve) => {
+  committed = resolve;
+});
+
+/** Calls `load` once the first screen is the app's and has been painted, so that it never waits for it. */
+function afterFirstScreen(load: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    load();
+  };
+  // At the first idle moment after it: the first frames (and a first start's consent form) come first.
+  void firstScreenTaken.then(() =>
+    requestAnimationFrame(() => {
+      const idle = window.requestIdleCallback as typeof window.requestIdleCallback | undefined;
+      if (idle) idle(once, { timeout: CRASH_SDK_IDLE_MS });
+      else window.setTimeout(once, 0);
+    }),
+  );
+  window.setTimeout(once, CRASH_SDK_LATEST_MS);
+}
+
 // Not awaited at the top level: an entry that awaits makes the bundler split every shared module out of it.
 const platformReady = createPlatform({
   storeDetailsUrl: settings.storeDetailsUrl,
   packageName: APP_IDENTITY.packageName,
   adMobTesting: asksForTestAds(settings),
   crashReportRedirect: crashReportRedirect(settings, import.meta.env.MODE),
+  crashReporterLoad: afterFirstScreen,
 });
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -69,7 +99,7 @@ function start(platform: Platform): void {
       // The root view's first set-up, before its first build: the rate prompt, push messaging, the start route.
       void firstSetup();
       services.navigator.start(services.config.startRoute);
-      const element = appElement(services, appFeatures(notice, services));
+      const element = appElement(services, appFeatures(notice, services), committed);
       // Elsewhere the first render replaces what the page holds, in one commit.
       if (drawnAtBuild(services.navigator, services.config.startRoute)) hydrateRoot(container, element);
       else createRoot(container).render(element);

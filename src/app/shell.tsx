@@ -1,4 +1,4 @@
-import { lazy, StrictMode, type ReactElement } from 'react';
+import { lazy, StrictMode, useEffect, type ReactElement } from 'react';
 import type { AppConfig, NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import type { NoticeController } from '#/domain/notice/NoticeController';
 import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
@@ -82,10 +82,18 @@ export function appFeatures(
   };
 }
 
-export function appElement(services: ViewServices, features: ShellFeatures): ReactElement {
+/** Calls `onCommitted` once the tree is on the page and its handlers are attached. */
+function Committed({ onCommitted }: { onCommitted: () => void }) {
+  useEffect(onCommitted, [onCommitted]);
+  return null;
+}
+
+/** The app's tree; `onCommitted`, given, is called once it has been drawn or has taken the page over. */
+export function appElement(services: ViewServices, features: ShellFeatures, onCommitted?: () => void): ReactElement {
   return (
     <StrictMode>
       <RootView services={services} features={features} />
+      {onCommitted ? <Committed onCommitted={onCommitted} /> : null}
     </StrictMode>
   );
 }

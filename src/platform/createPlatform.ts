@@ -1,8 +1,9 @@
 import type { NativePlatformOptions } from '#/platform/native/createNativePlatform';
 import type { Platform } from '#/platform/ports';
-import { createWebPlatform } from '#/platform/web/createWebPlatform';
+import { createWebPlatform, type WebPlatformOptions } from '#/platform/web/createWebPlatform';
 
-export type PlatformOptions = NativePlatformOptions;
+/** The Android shell starts its crash reporter at once; the browser may load it later. */
+export type PlatformOptions = NativePlatformOptions & Pick<WebPlatformOptions, 'crashReporterLoad'>;
 
 interface CapacitorWindow {
   Capacitor?: { isNativePlatform?: () => boolean };

@@ -31,8 +31,8 @@ const reportOf = (event: SentEvent): Report => ({
   hint: event.extra ?? {},
 });
 
-/** The real SDK, sending its error events to a list instead of the network. */
-function sentry(): Subject {
+/** The real SDK, sending its error events to a list instead of the network; `deferSdk` loads it later. */
+function sentry(deferSdk: ((load: () => void) => void) | null = null): Subject {
   const reported: Report[] = [];
   const transport: SentryTransport = () => ({
     send: async (envelope) => {
@@ -43,7 +43,7 @@ function sentry(): Subject {
     flush: async () => true,
   });
   return {
-    crash: new SentryCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock(), transport }),
+    crash: new SentryCrashReporter({ hooks: createTestHooks(''), clock: new FakeClock(), transport, deferSdk }),
     reported: () => reported,
   };
 }
@@ -80,7 +80,11 @@ function fake(): Subject {
 }
 
 const implementations: Implementation<Subject>[] = [
-  { name: 'SentryCrashReporter', make: sentry },
+  { name: 'SentryCrashReporter', make: () => sentry() },
+  {
+    name: 'SentryCrashReporter, its SDK loaded after the app has started',
+    make: () => sentry((load) => void Promise.resolve().then(load)),
+  },
   { name: 'NativeCrashReporter over the SDK plugin', make: android },
   { name: 'FakeCrashReporter', make: fake },
 ];

@@ -12,7 +12,7 @@ import {
  * transport that hands the page's events to it), then the React SDK as its sibling. The sibling starts
  * only once Android has answered, even when its SDK fails and the page's SDK runs alone.
  */
-const startWithAndroidSdk: SentryStart = (options) =>
+const startWithAndroidSdk: SentryStart = (_sdk, options) =>
   new Promise<void>((started) => {
     initOnAndroid(options, (siblingOptions) => {
       initReact(siblingOptions);

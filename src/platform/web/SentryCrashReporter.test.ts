@@ -2,7 +2,11 @@
 import * as Sentry from '@sentry/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporterOptions, CrashReportRedirect } from '#/platform/ports';
-import { SentryCrashReporter, type SentryTransport } from '#/platform/web/SentryCrashReporter';
+import {
+  SentryCrashReporter,
+  type SentryCrashReporterOptions,
+  type SentryTransport,
+} from '#/platform/web/SentryCrashReporter';
 import { createTestHooks } from '#/platform/web/testHooks';
 import { FakeClock } from '#test/fakes/FakeClock';
 
@@ -26,7 +30,10 @@ interface SentEvent {
  * A reporter whose SDK hands its error events to `sent` instead of the network; `envelopes` notes the
  * address and the item types of everything it would have sent.
  */
-function reporter(redirect: CrashReportRedirect | null = null) {
+function reporter(
+  redirect: CrashReportRedirect | null = null,
+  deferred: Pick<SentryCrashReporterOptions, 'deferSdk' | 'win'> = {},
+) {
   const sent: SentEvent[] = [];
   const envelopes: { url: string; items: string[] }[] = [];
   const transport: SentryTransport = ({ url }) => ({
@@ -39,7 +46,7 @@ function reporter(redirect: CrashReportRedirect | null = null) {
   });
   const hooks = createTestHooks('');
   return {
-    crash: new SentryCrashReporter({ hooks, clock: new FakeClock(), transport, redirect }),
+    crash: new SentryCrashReporter({ hooks, clock: new FakeClock(), transport, redirect, ...deferred }),
     hooks,
     sent,
     envelopes,
@@ -153,5 +160,51 @@ describe('SentryCrashReporter privacy', () => {
       },
       { category: 'navigation', message: undefined, data: { from: '/?q=1', to: '[url] [url]' } },
     ]);
+  });
+});
+
+describe('SentryCrashReporter with its SDK loaded later', () => {
+  it('runs the app at once and hands the SDK, once loaded, what happened before: errors, captures, breadcrumbs, scope', async () => {
+    let load: (() => void) | null = null;
+    const win = new EventTarget() as unknown as Window;
+    const { crash, sent } = reporter(null, { deferSdk: (start) => (load = start), win });
+    const order: string[] = [];
+    await crash.init({ ...options, sampleRate: 1 }, () => {
+      order.push('app');
+      throw new Error('start-up broke');
+    });
+    order.push('init resolved');
+    await crash.configureScope({ userId: '20341', tags: { appId: 'com.schoolnotes.app' } });
+    crash
+      .navigationObserver()
+      .didPush({ id: 2, name: '/b', kind: 'page', page: null }, { id: 1, name: '/a', kind: 'page', page: null });
+    win.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught early') }));
+    const capture = crash.captureException(new Error('guard failed'), { exception: 'Error when navigating to X' });
+    expect(order).toEqual(['app', 'init resolved']);
+    expect(sent).toEqual([]);
+
+    expect(load).not.toBeNull();
+    load!();
+    await capture;
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.map((event) => event.exception?.values?.[0]?.value)).toEqual([
+      'start-up broke',
+      'uncaught early',
+      'guard failed',
+    ]);
+    expect(sent[2]).toMatchObject({
+      user: { id: '20341' },
+      tags: { appId: 'com.schoolnotes.app' },
+      extra: { exception: 'Error when navigating to X' },
+    });
+    expect(sent[2]?.breadcrumbs?.filter((b) => b.category === 'navigation').at(-1)).toMatchObject({
+      message: 'push',
+      data: { from: '/a', to: '/b' },
+    });
+
+    // From here on the SDK's own handlers catch; the reporter no longer keeps anything of its own.
+    win.dispatchEvent(new ErrorEvent('error', { error: new Error('after the start') }));
+    await Promise.resolve();
+    expect(sent).toHaveLength(3);
   });
 });

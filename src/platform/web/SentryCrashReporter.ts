@@ -1,16 +1,25 @@
-import * as Sentry from '@sentry/react';
+import type * as SentryModule from '@sentry/react';
 import { systemClock, type Clock } from '#/lib/clock';
 import type { NavigatorObserver, RouteEntry } from '#/domain/navigation/Navigator';
 import type { CrashReporter, CrashReporterOptions, CrashReportRedirect } from '#/platform/ports';
 import { privateBreadcrumb, privateEvent } from '#/platform/web/sentryPrivacy';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
-export type SentryTransport = NonNullable<Sentry.BrowserOptions['transport']>;
+/** The part of the SDK the reporter uses. */
+export type SentrySdk = Pick<
+  typeof SentryModule,
+  'init' | 'captureException' | 'flush' | 'setUser' | 'setTags' | 'addBreadcrumb'
+>;
+
+export type SentryTransport = NonNullable<SentryModule.BrowserOptions['transport']>;
 
 /** Starts the SDK with these options; resolves once it captures. */
-export type SentryStart = (options: Sentry.BrowserOptions) => Promise<void>;
+export type SentryStart = (sdk: SentrySdk, options: SentryModule.BrowserOptions) => Promise<void>;
 
-const startInBrowser: SentryStart = async (options) => void Sentry.init(options);
+const startInBrowser: SentryStart = async (sdk, options) => void sdk.init(options);
+
+// A chunk of its own: the first screen is drawn and taken over without it.
+const loadSdk = (): Promise<SentrySdk> => import('#/platform/web/sentrySdk');
 
 export interface SentryCrashReporterOptions {
   readonly hooks?: TestHooks | null;
@@ -21,6 +30,14 @@ export interface SentryCrashReporterOptions {
   readonly redirect?: CrashReportRedirect | null;
   /** The Android shell starts its native SDK first, with this one as its sibling. */
   readonly start?: SentryStart;
+  /**
+   * Given, the app runs at once and the SDK is loaded when this calls back; what happens before (uncaught
+   * errors, captures, breadcrumbs, the scope) is kept and handed to it then. Absent, the app runs once the
+   * SDK has started.
+   */
+  readonly deferSdk?: ((load: () => void) => void) | null;
+  /** The window whose uncaught errors are kept until the SDK has started. */
+  readonly win?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
 }
 
 const FLUSH_TIMEOUT_MS = 2000;
@@ -32,10 +49,11 @@ function routeLabel(route: RouteEntry | null): string | null {
 
 /**
  * Sentry in the browser. Its default integrations report uncaught errors and unhandled rejections of
- * the window, which is this platform's error-catching zone around the app. Browser-test builds use the
- * real SDK and its own transport too; the test hooks only note what the app asked for. Nothing of the
- * conversation or of the documents leaves in a report: addresses and texts are taken out of every
- * breadcrumb and event before it is sent.
+ * the window, which is this platform's error-catching zone around the app; while the SDK is still on
+ * its way (a deferred start), the reporter keeps them itself and hands them over. Browser-test builds
+ * use the real SDK and its own transport too; the test hooks only note what the app asked for. Nothing
+ * of the conversation or of the documents leaves in a report: addresses and texts are taken out of
+ * every breadcrumb and event before it is sent.
  */
 export class SentryCrashReporter implements CrashReporter {
   private observer: NavigatorObserver | null = null;
@@ -44,6 +62,12 @@ export class SentryCrashReporter implements CrashReporter {
   private readonly transport: SentryTransport | null;
   private readonly redirect: CrashReportRedirect | null;
   private readonly start: SentryStart;
+  private readonly deferSdk: ((load: () => void) => void) | null;
+  private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+  private sdk: SentrySdk | null = null;
+  /** What waits for the SDK, in the order it happened. */
+  private pending: ((sdk: SentrySdk) => void)[] = [];
+  private started: Promise<SentrySdk> | null = null;
 
   constructor({
     hooks = testHooks,
@@ -51,12 +75,16 @@ export class SentryCrashReporter implements CrashReporter {
     transport = null,
     redirect = null,
     start = startInBrowser,
+    deferSdk = null,
+    win = typeof window === 'undefined' ? null : window,
   }: SentryCrashReporterOptions = {}) {
     this.hooks = hooks;
     this.clock = clock;
     this.transport = transport;
     this.redirect = redirect;
     this.start = start;
+    this.deferSdk = deferSdk;
+    this.win = win;
   }
 
   async init(options: CrashReporterOptions, appRunner: () => void): Promise<void> {
@@ -64,7 +92,7 @@ export class SentryCrashReporter implements CrashReporter {
     if (this.hooks) this.hooks.crash.initOptions = { ...options };
     const { redirect } = this;
     const dsn = redirect ? redirect.dsn : options.dsn;
-    await this.start({
+    const sdkOptions: SentryModule.BrowserOptions = {
       // Without a DSN the SDK still catches and notes, and sends nothing, not even its sessions.
       ...(dsn ? { dsn } : { enabled: false }),
       ...(redirect ? { environment: redirect.environment } : {}),
@@ -73,18 +101,32 @@ export class SentryCrashReporter implements CrashReporter {
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       beforeSend: (event) => privateEvent(event),
       ...(this.transport ? { transport: this.transport } : {}),
-    });
+    };
+    if (this.deferSdk) {
+      const stopKeeping = this.keepUncaughtErrors();
+      const started = new Promise<SentrySdk>((resolve, reject) => {
+        this.deferSdk?.(() => void this.startSdk(sdkOptions).then(resolve, reject));
+      });
+      this.started = started;
+      // The SDK's own handlers take over from the moment it has started.
+      void started.then(stopKeeping, stopKeeping);
+    } else {
+      this.started = this.startSdk(sdkOptions);
+      await this.started;
+    }
     try {
       appRunner();
     } catch (error) {
-      Sentry.captureException(error);
+      this.withSdk((sdk) => sdk.captureException(error));
     }
   }
 
   async configureScope(scope: { userId: string; tags: Readonly<Record<string, string>> }): Promise<void> {
     if (this.hooks) this.hooks.crash.scope = { userId: scope.userId, tags: { ...scope.tags } };
-    Sentry.setUser({ id: scope.userId });
-    Sentry.setTags(scope.tags);
+    this.withSdk((sdk) => {
+      sdk.setUser({ id: scope.userId });
+      sdk.setTags(scope.tags);
+    });
   }
 
   async captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void> {
@@ -97,8 +139,9 @@ export class SentryCrashReporter implements CrashReporter {
         at: this.clock.now(),
       });
     }
-    Sentry.captureException(error, { extra: { ...hint } });
-    await Sentry.flush(FLUSH_TIMEOUT_MS);
+    this.withSdk((sdk) => sdk.captureException(error, { extra: { ...hint } }));
+    const sdk = this.sdk ?? (await this.started?.catch(() => null));
+    await sdk?.flush(FLUSH_TIMEOUT_MS);
   }
 
   navigationObserver(): NavigatorObserver {
@@ -109,10 +152,48 @@ export class SentryCrashReporter implements CrashReporter {
     return this.observer;
   }
 
+  private async startSdk(options: SentryModule.BrowserOptions): Promise<SentrySdk> {
+    const sdk = await loadSdk();
+    await this.start(sdk, options);
+    this.sdk = sdk;
+    const pending = this.pending;
+    this.pending = [];
+    for (const step of pending) step(sdk);
+    return sdk;
+  }
+
+  /** Runs `step` on the started SDK, now or once it has started. */
+  private withSdk(step: (sdk: SentrySdk) => void): void {
+    if (this.sdk) step(this.sdk);
+    else this.pending.push(step);
+  }
+
+  /** Keeps the window's uncaught errors for the SDK until it has started; answers how to stop. */
+  private keepUncaughtErrors(): () => void {
+    const { win } = this;
+    if (!win) return () => undefined;
+    const uncaught = (error: unknown, type: string): void =>
+      this.withSdk((sdk) => sdk.captureException(error, { mechanism: { type, handled: false } }));
+    const onError = (event: ErrorEvent): void => uncaught(event.error ?? event.message, 'onerror');
+    const onRejection = (event: PromiseRejectionEvent): void => uncaught(event.reason, 'onunhandledrejection');
+    win.addEventListener('error', onError);
+    win.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      win.removeEventListener('error', onError);
+      win.removeEventListener('unhandledrejection', onRejection);
+    };
+  }
+
   private breadcrumb(kind: 'push' | 'pop', fromRoute: RouteEntry | null, toRoute: RouteEntry | null): void {
     const from = routeLabel(fromRoute);
     const to = routeLabel(toRoute);
     if (this.hooks) this.hooks.crash.breadcrumbs.push({ kind, from, to, at: this.clock.now() });
-    Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', message: kind, data: { from, to } });
+    const breadcrumb = { category: 'navigation', type: 'navigation', message: kind, data: { from, to } };
+    if (this.sdk) this.sdk.addBreadcrumb(breadcrumb);
+    // Stamped now, so that a breadcrumb kept for the SDK keeps its place in time.
+    else {
+      const timestamp = this.clock.now() / 1000;
+      this.pending.push((sdk) => sdk.addBreadcrumb({ ...breadcrumb, timestamp }));
+    }
   }
 }

@@ -6,6 +6,9 @@ import { openConsentForm } from '#/platform/web/testAds/views';
 const UPDATE_FAILED: AdError = { code: 2, message: 'Error making request.' };
 const FORM_FAILED: AdError = { code: 5, message: 'Failed to load the consent form.' };
 const NO_FORM: AdError = { code: 7, message: 'No available form can be built.' };
+// The platform's answers come back on a later turn, as the SDK's do, but without a made-up wait: the
+// form of a first start is drawn as soon as the flow asks for it, in the first frames of the app.
+const ANSWER_DELAY_MS = 0;
 
 export class WebConsent implements ConsentPlatform {
   constructor(private readonly ads: TestAds = sharedTestAds()) {}
@@ -27,7 +30,10 @@ export class WebConsent implements ConsentPlatform {
   ): void {
     const { ads } = this;
     ads.record('admob', 'consent', 'requestUpdate', '');
-    ads.clock.setTimeout(() => (ads.settings.consent.update === 'ok' ? onSuccess() : onFailure(UPDATE_FAILED)), 50);
+    ads.clock.setTimeout(
+      () => (ads.settings.consent.update === 'ok' ? onSuccess() : onFailure(UPDATE_FAILED)),
+      ANSWER_DELAY_MS,
+    );
   }
 
   async isConsentFormAvailable(): Promise<boolean> {
@@ -44,7 +50,7 @@ export class WebConsent implements ConsentPlatform {
       ads.record('admob', 'consent', failure ? 'formFailed' : 'formLoaded', '');
       if (failure) onFailure(failure);
       else onLoaded(new TestConsentForm(ads));
-    }, 50);
+    }, ANSWER_DELAY_MS);
   }
 
   async getConsentStatus(): Promise<ConsentStatus | (string & {})> {

@@ -28,6 +28,11 @@ export interface WebPlatformOptions {
   readonly storeDetailsUrl: string;
   /** Null in production builds; other builds report elsewhere, or nowhere. */
   readonly crashReportRedirect: CrashReportRedirect | null;
+  /**
+   * When the crash reporter's SDK is loaded (it calls back); what happens before is kept for it. Absent,
+   * the app starts once the SDK has.
+   */
+  readonly crashReporterLoad?: (load: () => void) => void;
 }
 
 /**
@@ -59,7 +64,10 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     chatCompletions: new OpenAiChatCompletions(),
     debugLog,
     developerLog,
-    crashReporter: new SentryCrashReporter({ redirect: options.crashReportRedirect }),
+    crashReporter: new SentryCrashReporter({
+      redirect: options.crashReportRedirect,
+      deferSdk: options.crashReporterLoad ?? null,
+    }),
     firebase: new WebFirebase(),
     analytics: new WebAnalytics(developerLog),
     push: new WebPush(testHooks, developerLog),
