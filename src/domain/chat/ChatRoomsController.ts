@@ -116,7 +116,8 @@ export class ChatRoomsController {
 
   /**
    * Merges the room texts of a backup into the stored rooms (see the repository's `importRooms`); the open
-   * room shows its imported version when that was taken. Answers what was done, or null when the rooms
+   * room shows its imported version when that was taken, and an unsaved empty one the most recent room.
+   * Answers what was done, or null when the rooms
    * could not be stored (or were never read), and then nothing changed.
    */
   importRooms(texts: readonly string[]): Promise<ImportOutcome | null> {
@@ -128,10 +129,13 @@ export class ChatRoomsController {
         // A room deleted here and brought back by the file may be saved again.
         for (const room of rooms) this.deleted.delete(room.id);
       });
-      return this.published(
-        importing,
-        (current) => this.repository.rooms().find((r) => r.id === current.id) ?? current,
-      );
+      return this.published(importing, (current) => {
+        const rooms = this.repository.rooms();
+        const stored = rooms.find((r) => r.id === current.id);
+        if (stored) return stored;
+        // A new conversation with nothing in it yet gives way to the most recent chat, as at opening.
+        return current.messages.length === 0 ? (rooms[0] ?? current) : current;
+      });
     }).then(() => outcome);
   }
 

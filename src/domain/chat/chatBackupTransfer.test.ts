@@ -119,6 +119,8 @@ describe('chat import', () => {
       message: '1 entry this version cannot read was kept as stored.',
     });
     expect(here.rooms.state.get().rooms.map((r) => r.title)).toEqual(['a new', 'b', 'c old']);
+    // The empty conversation the page opened with gives way to the most recent chat.
+    expect(here.rooms.state.get().current.title).toBe('a new');
   });
 
   it('merges by room id, the later change winning either way; a tie keeps the room here', async () => {
