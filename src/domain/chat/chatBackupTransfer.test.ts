@@ -57,6 +57,7 @@ describe('chat export', () => {
     expect(await here.transfer.exportChats()).toEqual({
       title: 'Exported 3 chats',
       message: 'Saved as school-notes-chats-2026-12-20.json.',
+      failed: false,
     });
     const [file] = here.files.offered;
     expect(file).toMatchObject({ name: 'school-notes-chats-2026-12-20.json', type: 'application/json' });
@@ -82,13 +83,14 @@ describe('chat export', () => {
   it('tells how it ended: shared says no file name, a closed chooser says nothing, a refusal says so', async () => {
     const here = device([B]);
     here.files.outcome = 'shared';
-    expect(await here.transfer.exportChats()).toEqual({ title: 'Exported 1 chat', message: null });
+    expect(await here.transfer.exportChats()).toEqual({ title: 'Exported 1 chat', message: null, failed: false });
     here.files.outcome = 'cancelled';
     expect(await here.transfer.exportChats()).toBeNull();
     here.files.failOffer = new Error('No space left on device');
     expect(await here.transfer.exportChats()).toEqual({
       title: 'Could not export the chats',
       message: 'The file could not be saved.',
+      failed: true,
     });
     expect(here.developerLog.lines.join('\n')).toContain('No space left on device');
     here.store.failReads = new Error('IndexedDB is gone');
@@ -100,6 +102,7 @@ describe('chat export', () => {
     expect(await here.transfer.exportChats()).toEqual({
       title: 'Nothing to export',
       message: 'There are no chats on this device yet.',
+      failed: false,
     });
     expect(here.files.offered).toEqual([]);
   });
@@ -117,6 +120,7 @@ describe('chat import', () => {
     expect(told).toEqual({
       title: 'Imported 3 chats',
       message: '1 entry this version cannot read was kept as stored.',
+      failed: false,
     });
     expect(here.rooms.state.get().rooms.map((r) => r.title)).toEqual(['a new', 'b', 'c old']);
     // The empty conversation the page opened with gives way to the most recent chat.
@@ -133,6 +137,7 @@ describe('chat import', () => {
     expect(told).toEqual({
       title: 'Imported 2 chats',
       message: '1 chat on this device is as recent or newer and stays as it is.',
+      failed: false,
     });
 
     const tie = device([C_OLD]);
@@ -154,6 +159,7 @@ describe('chat import', () => {
     expect(await here.transfer.importChats(here.read(file))).toEqual({
       title: 'Nothing new to import',
       message: '1 chat on this device is as recent or newer and stays as it is.',
+      failed: false,
     });
     expect(here.stored()).toEqual(once);
     expect(here.store.writes.length - writes).toBeLessThanOrEqual(1);
@@ -187,7 +193,7 @@ describe('chat import', () => {
     await here.rooms.load();
     const listBefore = here.rooms.state.get().rooms;
     const told = await here.transfer.importChats(read);
-    expect(told.title).toBe('Could not import this file');
+    expect(told).toMatchObject({ title: 'Could not import this file', failed: true });
     expect(told.message).toContain(reason);
     expect(here.store.writes).toEqual([]);
     expect(here.stored()).toEqual([A_OLD, B]);
@@ -204,6 +210,7 @@ describe('chat import', () => {
     expect(told).toEqual({
       title: 'Could not import the chats',
       message: 'They could not be stored on this device, so nothing was changed.',
+      failed: true,
     });
     expect(here.stored()).toEqual([A_OLD, B]);
     here.store.failWrites = null;

@@ -7,6 +7,8 @@ import type { DeveloperLog, FileExport } from '#/platform/ports';
 export interface BackupNotice {
   readonly title: string;
   readonly message: string | null;
+  /** The export or import did not happen. */
+  readonly failed: boolean;
 }
 
 export interface ChatBackupDeps {
@@ -40,9 +42,11 @@ export class ChatBackupTransfer {
       rooms = await this.deps.storedTexts();
     } catch (error) {
       developerLog.log(`Export: the stored chats could not be read: ${String(error)}`);
-      return { title: EXPORT_FAILED, message: 'The chats on this device could not be read.' };
+      return { title: EXPORT_FAILED, message: 'The chats on this device could not be read.', failed: true };
     }
-    if (rooms.length === 0) return { title: 'Nothing to export', message: 'There are no chats on this device yet.' };
+    if (rooms.length === 0) {
+      return { title: 'Nothing to export', message: 'There are no chats on this device yet.', failed: false };
+    }
     const now = clock.now();
     const name = backupFileName(app.appName, new Date(now));
     const text = buildBackup({ app: app.packageName, exportedAt: new Date(now).toISOString() }, rooms);
@@ -51,11 +55,11 @@ export class ChatBackupTransfer {
       outcome = await files.offer({ name, type: FILE_TYPE, text });
     } catch (error) {
       developerLog.log(`Export: the platform did not take ${name}: ${String(error)}`);
-      return { title: EXPORT_FAILED, message: 'The file could not be saved.' };
+      return { title: EXPORT_FAILED, message: 'The file could not be saved.', failed: true };
     }
     if (outcome === 'cancelled') return null;
     const title = `Exported ${chatCount(rooms.length)}`;
-    return { title, message: outcome === 'saved' ? `Saved as ${name}.` : null };
+    return { title, message: outcome === 'saved' ? `Saved as ${name}.` : null, failed: false };
   }
 
   /**
@@ -68,15 +72,16 @@ export class ChatBackupTransfer {
       text = await read();
     } catch (error) {
       this.deps.developerLog.log(`Import: the file could not be read: ${String(error)}`);
-      return { title: IMPORT_REFUSED, message: 'The file could not be read.' };
+      return { title: IMPORT_REFUSED, message: 'The file could not be read.', failed: true };
     }
     const parsed = parseBackup(text, this.deps.app.packageName);
-    if (!parsed.ok) return { title: IMPORT_REFUSED, message: parsed.reason };
+    if (!parsed.ok) return { title: IMPORT_REFUSED, message: parsed.reason, failed: true };
     const outcome = await this.deps.importRooms(parsed.rooms);
     if (!outcome) {
       return {
         title: 'Could not import the chats',
         message: 'They could not be stored on this device, so nothing was changed.',
+        failed: true,
       };
     }
     const { taken, upToDate, keptUnread } = outcome;
@@ -92,6 +97,7 @@ export class ChatBackupTransfer {
     return {
       title: taken === 0 ? 'Nothing new to import' : `Imported ${chatCount(taken)}`,
       message: lines.length > 0 ? lines.join(' ') : null,
+      failed: false,
     };
   }
 }
