@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { fail, test as androidTest } from './support/androidBridge';
 import { expect, openApp, test, type App } from './support/fixtures';
 
 // "Export chats" and "Import chats" of the chat menu, against the rooms as the browser's preferences
@@ -125,15 +126,14 @@ async function screenshots(page: Page, app: App, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-const historyTitles = async (page: Page): Promise<string[]> => {
+/** Opens the history sheet, waits until it lists exactly `titles`, and closes it. */
+async function expectHistory(page: Page, titles: string[]): Promise<void> {
   await menu(page, 'History');
   const sheet = page.getByRole('dialog', { name: 'History' });
-  await expect(sheet.locator('.chat-history__title').first()).toBeVisible();
-  const titles = await sheet.locator('.chat-history__title').allTextContents();
+  await expect(sheet.locator('.chat-history__title')).toHaveText(titles);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
-  return titles;
-};
+}
 
 /** Waits until nothing is being read from or written to the preferences database. */
 const storageIdle = (app: App) => expect.poll(async () => (await app.hooks()).storageInFlight).toBe(0);
@@ -201,7 +201,7 @@ test.describe('chat backup', () => {
     await importChats(page, file.path);
     await expectTold(page, app, 'Imported 3 chats', '1 entry this version cannot read was kept as stored.');
     expect(await storedTexts(page)).toEqual(before);
-    expect(await historyTitles(page)).toEqual(['Photosynthesis?', 'Acids?', 'Cells?']);
+    await expectHistory(page, ['Photosynthesis?', 'Acids?', 'Cells?']);
     await storageIdle(app);
     expect(await storedTexts(page)).toEqual(before);
   });
@@ -239,7 +239,7 @@ test.describe('chat backup', () => {
       await storageIdle(app);
       expect(await storedTexts(page)).toEqual(before);
     }
-    expect(await historyTitles(page)).toEqual(['Acids?', 'Cells?']);
+    await expectHistory(page, ['Acids?', 'Cells?']);
   });
 
   test('merges by room id: the later change wins either way, and another open tab shows the result', async ({
@@ -266,7 +266,37 @@ test.describe('chat backup', () => {
     await expectTold(page, app, 'Imported 2 chats', '1 chat on this device is as recent or newer and stays as it is.');
     expect(await storedTexts(page)).toEqual([acidsHere, basesInFile, saltsInFile]);
     const merged = ['Acids, asked here later', 'Bases, as in the file', 'Salts, only in the file'];
-    expect(await historyTitles(page)).toEqual(merged);
-    expect(await historyTitles(other)).toEqual(merged);
+    await expectHistory(page, merged);
+    await expectHistory(other, merged);
   });
+});
+
+androidTest.describe('chat backup on Android', () => {
+  androidTest(
+    "Export writes the file into the app's cache and hands it to the share chooser; closing the chooser tells nothing",
+    async ({ android, page, app }) => {
+      await android.open();
+      await storeTexts(page, [ACIDS, CELLS]);
+      await openChat(page);
+      await menu(page, 'Export chats');
+      const [write] = await android.waitForCalls('Filesystem.writeFile');
+      const name = String(write?.options.path);
+      expect(name).toMatch(/^school-notes-chats-\d{4}-\d{2}-\d{2}\.json$/);
+      expect(write?.options).toMatchObject({ directory: 'CACHE', encoding: 'utf8' });
+      expect(JSON.parse(String(write?.options.data))).toMatchObject({ app: APP_ID, version: 1, rooms: [ACIDS, CELLS] });
+      const [share] = await android.waitForCalls('Share.share');
+      expect(share?.options).toMatchObject({ files: [`file:///data/user/0/com.schoolnotes.app/cache/${name}`] });
+      await expectTold(page, app, 'Exported 2 chats', null);
+
+      android.answer('Share.share', fail('Share canceled'));
+      await menu(page, 'Export chats');
+      await android.waitForCalls('Share.share', 2);
+      android.answer('Share.share', { data: { activityType: 'com.google.android.apps.docs' } });
+      // A dialog after the closed chooser would be in the way of the menu, or left over after this one.
+      await menu(page, 'Export chats');
+      await android.waitForCalls('Share.share', 3);
+      await expectTold(page, app, 'Exported 2 chats', null);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+  );
 });
