@@ -148,6 +148,22 @@ describe('chat import', () => {
     expect(tie.stored()).toEqual([C_OLD]);
   });
 
+  it('keeps a save of this tab still waiting to be written over an older room of the file', async () => {
+    const here = device([A_OLD, B], 250);
+    await here.rooms.load();
+    await here.rooms.saveRoom('b', [{ author: USER, id: 'm', type: 'text', text: 'b asked' }]);
+    here.clock.advance(100);
+    void here.rooms.saveRoom('a', [{ author: USER, id: 'm', type: 'text', text: 'a asked just now' }]);
+    await settle();
+    expect(await here.transfer.importChats(here.read(backup([A_NEW])))).toMatchObject({
+      title: 'Nothing new to import',
+    });
+    await here.clock.advanceAsync(250);
+    await here.repository.whenIdle();
+    const titles = here.stored()!.map((text) => (JSON.parse(text) as { title: string }).title);
+    expect(titles).toEqual(['a asked just now', 'b asked']);
+  });
+
   it('takes the newest of rooms the file holds twice, and a second import of the same file changes nothing', async () => {
     const here = device([B]);
     await here.rooms.load();
