@@ -31,6 +31,20 @@ export const ANDROID_PLUGINS: PluginDeclarations = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Share: ['canShare', 'share'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'rmdir',
+    'readdir',
+    'getUri',
+    'stat',
+    'rename',
+    'copy',
+    'downloadFile',
+  ],
   Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
   InAppReview: ['requestReview'],
   SentryCapacitor: [
@@ -110,6 +124,8 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Answer>> = {
   'AppLauncher.canOpenUrl': ok({ value: true }),
   'AppLauncher.openUrl': ok({ completed: true }),
   'Share.share': ok({ activityType: 'com.google.android.gm' }),
+  'Filesystem.writeFile': (call) =>
+    ok({ uri: `file:///data/user/0/com.schoolnotes.app/cache/${String(call.options.path)}` }),
   'Device.getInfo': ok({
     androidSDKVersion: 36,
     platform: 'android',

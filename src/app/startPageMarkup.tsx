@@ -55,6 +55,7 @@ function drawingServices(config: AppConfig): ViewServices {
       debugLog: notWhileDrawing('debugLog'),
       developerLog: notWhileDrawing('developerLog'),
       clipboard: notWhileDrawing('clipboard'),
+      fileExport: notWhileDrawing('fileExport'),
       connectivity: notWhileDrawing('connectivity'),
       urlLauncher: notWhileDrawing('urlLauncher'),
       shareSheet: notWhileDrawing('shareSheet'),

@@ -50,7 +50,7 @@ export interface PreferencesProvider {
   getInstance(): Promise<PreferencesStore>;
 }
 
-// ---------- links, sharing, clipboard, rating, device ----------
+// ---------- links, sharing, clipboard, files, rating, device ----------
 
 export type LaunchMode = 'externalApplication' | 'platformDefault';
 
@@ -68,6 +68,24 @@ export interface ShareSheet {
 export interface Clipboard {
   /** Puts `text` on the clipboard as plain text; rejects with the platform's reason when it refuses. */
   writeText(text: string): Promise<void>;
+}
+
+/** A file the app made for the user to keep. */
+export interface ExportedFile {
+  /** A bare file name, such as "school-notes-chats-2026-12-20.json": no folders. */
+  readonly name: string;
+  /** Its media type, such as "application/json". */
+  readonly type: string;
+  readonly text: string;
+}
+
+/** How the platform took an exported file: saved where it keeps downloads, handed to an app, or not taken. */
+export type FileExportOutcome = 'saved' | 'shared' | 'cancelled';
+
+/** Hands a file the app made to the user: the browser's download, Android's share chooser. */
+export interface FileExport {
+  /** Answers how the file was taken ("cancelled" when the user closed the chooser); rejects with the platform's reason when it cannot take it. */
+  offer(file: ExportedFile): Promise<FileExportOutcome>;
 }
 
 export interface StoreReview {
@@ -485,6 +503,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
   readonly clipboard: Clipboard;
+  readonly fileExport: FileExport;
   readonly storeReview: StoreReview;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;

@@ -4,6 +4,7 @@ import { FakeAnalytics } from '#test/fakes/FakeAnalytics';
 import { FakeAssets } from '#test/fakes/FakeAssets';
 import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { FakeClipboard } from '#test/fakes/FakeClipboard';
+import { FakeFileExport } from '#test/fakes/FakeFileExport';
 import { FakeClock } from '#test/fakes/FakeClock';
 import { FakeConnectivity } from '#test/fakes/FakeConnectivity';
 import { FakeConsent } from '#test/fakes/FakeConsent';
@@ -28,6 +29,7 @@ export interface PlatformFakes {
   readonly urlLauncher: FakeUrlLauncher;
   readonly shareSheet: FakeShareSheet;
   readonly clipboard: FakeClipboard;
+  readonly fileExport: FakeFileExport;
   readonly storeReview: FakeStoreReview;
   readonly device: FakeDeviceInfo;
   readonly lifecycle: FakeLifecycle;
@@ -57,6 +59,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     urlLauncher: new FakeUrlLauncher(),
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
+    fileExport: new FakeFileExport(),
     storeReview: new FakeStoreReview(),
     device: new FakeDeviceInfo(),
     lifecycle: new FakeLifecycle(),
@@ -80,6 +83,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): { platfor
     urlLauncher: fakes.urlLauncher,
     shareSheet: fakes.shareSheet,
     clipboard: fakes.clipboard,
+    fileExport: fakes.fileExport,
     storeReview: fakes.storeReview,
     device: fakes.device,
     lifecycle: fakes.lifecycle,

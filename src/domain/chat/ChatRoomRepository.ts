@@ -15,13 +15,25 @@ interface Change {
   readonly room: ChatRoom | null;
   /** The stored room this change was made over, if there was one. */
   readonly basis?: ChatRoom;
-  /** For a deletion, the change it took the place of; it comes back if the deletion is refused. */
+  /** For a deletion or an import, the change it took the place of; it comes back if the write is refused. */
   readonly replaced?: Change;
+  /** Taken from a backup: it replaces the stored room only when it is the later one. */
+  readonly imported?: boolean;
 }
 
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
+}
+
+/** What an import did. */
+export interface ImportOutcome {
+  /** Rooms of the file now stored: new here, or changed later than the room stored here. */
+  readonly taken: number;
+  /** Rooms of the file not taken: the room here is as recent, or more. */
+  readonly upToDate: number;
+  /** Texts of the file that do not decode, newly kept as the store keeps its own. */
+  readonly keptUnread: number;
 }
 
 export interface RepositoryOptions {
@@ -36,15 +48,17 @@ const FIRST_RETRY_MS = 2000;
 const LAST_RETRY_MS = 60_000;
 
 const newestFirst = (a: ChatRoom, b: ChatRoom): number => compareLocalDateTime(b.updatedAt, a.updatedAt);
+const isLater = (a: ChatRoom, b: ChatRoom): boolean => compareLocalDateTime(a.updatedAt, b.updatedAt) > 0;
 
 /**
  * `changes` put into `rooms` by room id, newest first: a deletion removes every room with its id; a saved
  * room takes the place of the stored one, unless another tab stored that room since the change was made and
- * its save is the later one. (Only then are times compared, so a clock set back does not drop saves.)
+ * its save is the later one. (Only then are times compared, so a clock set back does not drop saves.) An
+ * imported room takes the place of the stored one only when it changed later; on a tie the stored one stays.
  */
 function withChanges(rooms: readonly ChatRoom[], changes: Iterable<Change>): ChatRoom[] {
   let list = [...rooms];
-  for (const { id, room, basis } of changes) {
+  for (const { id, room, basis, imported } of changes) {
     if (room === null) {
       list = list.filter((r) => r.id !== id);
       continue;
@@ -52,7 +66,7 @@ function withChanges(rooms: readonly ChatRoom[], changes: Iterable<Change>): Cha
     const at = list.findIndex((r) => r.id === id);
     const there = list[at];
     if (!there) list.push(room);
-    else if (there === basis || compareLocalDateTime(there.updatedAt, room.updatedAt) <= 0) list[at] = room;
+    else if (imported ? isLater(room, there) : there === basis || !isLater(there, room)) list[at] = room;
   }
   return list.sort(newestFirst);
 }
@@ -90,9 +104,13 @@ export class ChatRoomRepository {
   private storedById = new Map<string, ChatRoom>();
   /** Rooms by their text in the last reading, so that a write decodes only what another tab changed. */
   private known = new Map<string, ChatRoom>();
+  /** The undecodable texts in the last reading. */
+  private kept: ReadonlySet<string> = new Set();
   /** Every room object made by reading the store, as opposed to one saved here. */
   private readonly fromStore = new WeakSet<ChatRoom>();
   private readonly pending = new Map<string, Change>();
+  /** Undecodable texts of an import, to be kept with the next write. */
+  private pendingKept: string[] = [];
   private waiting: Waiter[] = [];
   private view: readonly ChatRoom[] | null = null;
   private busy = false;
@@ -148,6 +166,72 @@ export class ChatRoomRepository {
   delete(id: string): Promise<void> {
     const replaced = this.pending.get(id);
     return this.change(replaced ? { id, room: null, replaced } : { id, room: null }, true);
+  }
+
+  /**
+   * The texts under the key exactly as stored, once this tab's pending saves have been written (or refused:
+   * then what is stored).
+   */
+  async storedTexts(): Promise<readonly string[]> {
+    if (this.read && this.pending.size > 0) {
+      await new Promise<void>((resolve) => {
+        this.waiting.push({ resolve, reject: () => resolve() });
+        this.urgent = true;
+        this.pump();
+      });
+    }
+    const store = await this.store;
+    return (await store.inspectStringList(this.key)).texts;
+  }
+
+  /**
+   * Puts the room texts of a backup into the stored rooms by room id, in the write path every save takes:
+   * a room of the file is taken when it is not stored or changed later than the stored one (nor than a
+   * save of it still pending here). Texts that do not decode are kept, as the store keeps its own, unless
+   * the same text is kept already. Written at once; a refused write is undone, not tried again, and rejects.
+   */
+  importRooms(texts: readonly string[]): Promise<ImportOutcome> {
+    if (!this.read) return Promise.reject(new Error('The stored rooms have not been read yet'));
+    const byId = new Map<string, ChatRoom>();
+    const unread: string[] = [];
+    for (const text of texts) {
+      let room: ChatRoom;
+      try {
+        room = decodeRoom(text);
+      } catch {
+        if (!unread.includes(text)) unread.push(text);
+        continue;
+      }
+      // Stored as the file has it, and taken by an open conversation as another tab's change would be.
+      this.encoder.remember(room, text);
+      this.fromStore.add(room);
+      const seen = byId.get(room.id);
+      if (!seen || isLater(room, seen)) byId.set(room.id, room);
+    }
+    const changes: Change[] = [];
+    for (const room of byId.values()) {
+      const replaced = this.pending.get(room.id);
+      if (replaced?.room && !isLater(room, replaced.room)) continue;
+      const change: Change = { id: room.id, room, imported: true, ...(replaced ? { replaced } : {}) };
+      this.pending.set(room.id, change);
+      changes.push(change);
+    }
+    this.pendingKept.push(...unread);
+    this.view = null;
+    this.urgent = true;
+    return new Promise<ImportOutcome>((resolve, reject) => {
+      const keptBefore = this.kept;
+      this.waiting.push({
+        resolve: () => {
+          const stored = new Set(this.stored);
+          const taken = changes.filter((change) => change.room && stored.has(change.room)).length;
+          const keptUnread = unread.filter((text) => !keptBefore.has(text) && this.kept.has(text)).length;
+          resolve({ taken, upToDate: byId.size - taken, keptUnread });
+        },
+        reject,
+      });
+      this.pump();
+    });
   }
 
   /** Starts a write that waits out the gap at once, as when the app goes to the background. */
@@ -248,6 +332,8 @@ export class ChatRoomRepository {
 
   private async write(changes: readonly Change[], waiters: readonly Waiter[]): Promise<void> {
     this.notBefore = this.clock.now() + this.writeGapMs;
+    const imported = this.pendingKept;
+    this.pendingKept = [];
     try {
       const store = await this.store;
       if (!this.askedToPersist) {
@@ -264,8 +350,9 @@ export class ChatRoomRepository {
           const texts = rooms.map((room) => this.encoder.room(room));
           const known = new Map<string, ChatRoom>();
           rooms.forEach((room, i) => known.set(texts[i]!, room));
-          merged = { rooms, kept: reading.kept, known };
-          return reading.kept.length > 0 ? [...texts, ...reading.kept] : texts;
+          const kept = [...reading.kept, ...imported.filter((text) => !reading.kept.includes(text))];
+          merged = { rooms, kept, known };
+          return kept.length > 0 ? [...texts, ...kept] : texts;
         },
         this.unreadableKey,
       );
@@ -277,7 +364,7 @@ export class ChatRoomRepository {
       if (waiters.length === 0) this.tell();
     } catch (error) {
       for (const change of changes) {
-        if (change.room !== null || this.pending.get(change.id) !== change) continue;
+        if ((change.room !== null && !change.imported) || this.pending.get(change.id) !== change) continue;
         if (change.replaced) this.pending.set(change.id, change.replaced);
         else this.pending.delete(change.id);
       }
@@ -327,6 +414,7 @@ export class ChatRoomRepository {
     this.storedById = new Map();
     for (const room of reading.rooms) if (!this.storedById.has(room.id)) this.storedById.set(room.id, room);
     this.known = reading.known;
+    this.kept = new Set(reading.kept);
     this.view = null;
   }
 

@@ -6,7 +6,7 @@ import {
   type ChatRoom,
   type NewId,
 } from '#/domain/chat/chatModel';
-import type { ChatRoomRepository } from '#/domain/chat/ChatRoomRepository';
+import type { ChatRoomRepository, ImportOutcome } from '#/domain/chat/ChatRoomRepository';
 import { localDateTimeAt } from '#/domain/chat/localDateTime';
 import type { Clock } from '#/lib/clock';
 import { Store } from '#/lib/Store';
@@ -23,7 +23,7 @@ export type ChatRoomsState =
   | (StateBase & { readonly kind: 'ready' })
   | (StateBase & { readonly kind: 'notFound'; readonly message: string });
 
-type Repository = Pick<ChatRoomRepository, 'loadAll' | 'rooms' | 'save' | 'delete' | 'subscribe'>;
+type Repository = Pick<ChatRoomRepository, 'loadAll' | 'rooms' | 'save' | 'delete' | 'subscribe' | 'importRooms'>;
 
 /**
  * Owns a chat page's rooms and the room that is open. Starts with a new empty room and no list; `load` reads
@@ -112,6 +112,31 @@ export class ChatRoomsController {
       if (!done) this.deleted.delete(id);
       return done;
     });
+  }
+
+  /**
+   * Merges the room texts of a backup into the stored rooms (see the repository's `importRooms`); the open
+   * room shows its imported version when that was taken, and an unsaved empty one the most recent room.
+   * Answers what was done, or null when the rooms
+   * could not be stored (or were never read), and then nothing changed.
+   */
+  importRooms(texts: readonly string[]): Promise<ImportOutcome | null> {
+    let outcome: ImportOutcome | null = null;
+    return this.enqueue(async () => {
+      const importing = this.repository.importRooms(texts).then((done) => {
+        outcome = done;
+        const rooms = this.repository.rooms();
+        // A room deleted here and brought back by the file may be saved again.
+        for (const room of rooms) this.deleted.delete(room.id);
+      });
+      return this.published(importing, (current) => {
+        const rooms = this.repository.rooms();
+        const stored = rooms.find((r) => r.id === current.id);
+        if (stored) return stored;
+        // A new conversation with nothing in it yet gives way to the most recent chat, as at opening.
+        return current.messages.length === 0 ? (rooms[0] ?? current) : current;
+      });
+    }).then(() => outcome);
   }
 
   /** Publishes the rooms as they are now, after a change that no operation here awaited. */

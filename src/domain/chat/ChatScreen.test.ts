@@ -8,6 +8,7 @@ import { FakeChatCompletions } from '#test/fakes/FakeChatCompletions';
 import { FakeClock, settle } from '#test/fakes/FakeClock';
 import { FakeDebugLog } from '#test/fakes/FakeDebugLog';
 import { FakeDeveloperLog } from '#test/fakes/FakeDeveloperLog';
+import { FakeFileExport } from '#test/fakes/FakeFileExport';
 import { FakeHttp } from '#test/fakes/FakeHttp';
 import { FakeLifecycle } from '#test/fakes/FakeLifecycle';
 import { FakePreferencesStore } from '#test/fakes/FakePreferences';
@@ -78,6 +79,8 @@ function setup(seed: Record<string, number | readonly string[]> = {}, shared?: F
       },
       tellVideoUnavailable: async () => void asked.push('unavailable'),
     },
+    app: { appName: 'Mini App', packageName: 'com.example.mini' },
+    files: new FakeFileExport(),
     newId: () => `new-${++n}`,
   });
   const storedIds = (): string[] =>

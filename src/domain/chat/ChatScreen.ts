@@ -1,3 +1,4 @@
+import { ChatBackupTransfer } from '#/domain/chat/chatBackupTransfer';
 import { ChatCompletionService } from '#/domain/chat/ChatCompletionService';
 import { ChatController, saveEveryChange } from '#/domain/chat/ChatController';
 import { randomId, type ChatRoom, type NewId } from '#/domain/chat/chatModel';
@@ -14,6 +15,7 @@ import type {
   ChatCompletions,
   DebugLog,
   DeveloperLog,
+  FileExport,
   HttpProvider,
   PreferencesStore,
 } from '#/platform/ports';
@@ -49,6 +51,9 @@ export interface ChatScreenDeps {
   /** Whether the page is still on the navigation stack. */
   readonly isShown: () => boolean;
   readonly prompts: VideoPrompts;
+  /** Names the app in an exported file and its file name. */
+  readonly app: { readonly appName: string; readonly packageName: string };
+  readonly files: FileExport;
   readonly newId?: NewId;
 }
 
@@ -66,6 +71,8 @@ export class ChatScreen {
   readonly notice = new Store<string | null>(null);
   /** NOT_SAVED while the rooms cannot be stored, until dismissed; null otherwise. */
   readonly saveNotice = new Store<string | null>(null);
+  /** "Export chats" and "Import chats" of the menu. */
+  readonly backup: ChatBackupTransfer;
   private readonly repository: ChatRoomRepository;
   private readonly gate: RewardedSendGate;
   private loaded = false;
@@ -85,6 +92,14 @@ export class ChatScreen {
     this.boundRoom = this.rooms.state.get().current;
     this.form = new StoredForm(this.newId);
     this.conversation = new Store(this.conversationFor(this.boundRoom));
+    this.backup = new ChatBackupTransfer({
+      app: deps.app,
+      clock,
+      files: deps.files,
+      storedTexts: () => this.repository.storedTexts(),
+      importRooms: (texts) => this.rooms.importRooms(texts),
+      developerLog: deps.developerLog,
+    });
     this.gate = new RewardedSendGate({
       preferences,
       route: page.route,

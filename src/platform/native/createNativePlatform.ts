@@ -7,6 +7,7 @@ import {
 } from '#/platform/native/unavailable';
 import { NativeAdMob } from '#/platform/native/NativeAdMob';
 import { NativeClipboard } from '#/platform/native/NativeClipboard';
+import { NativeFileExport } from '#/platform/native/NativeFileExport';
 import { NativeConsent } from '#/platform/native/NativeConsent';
 import { NativeCrashReporter } from '#/platform/native/NativeCrashReporter';
 import { NativeDeviceInfo } from '#/platform/native/NativeDeviceInfo';
@@ -49,6 +50,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     urlLauncher,
     shareSheet: new NativeShareSheet(),
     clipboard: new NativeClipboard(),
+    fileExport: new NativeFileExport(),
     storeReview: new NativeStoreReview(
       urlLauncher,
       options.storeDetailsUrl,

@@ -11,6 +11,7 @@ import { WebAdMob } from '#/platform/web/WebAdMob';
 import { WebAnalytics } from '#/platform/web/WebAnalytics';
 import { WebAssets } from '#/platform/web/WebAssets';
 import { WebClipboard } from '#/platform/web/WebClipboard';
+import { WebFileExport } from '#/platform/web/WebFileExport';
 import { WebConnectivity } from '#/platform/web/WebConnectivity';
 import { WebConsent } from '#/platform/web/WebConsent';
 import { WebDeviceInfo } from '#/platform/web/WebDeviceInfo';
@@ -54,6 +55,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     urlLauncher,
     shareSheet: new WebShareSheet(),
     clipboard: new WebClipboard(),
+    fileExport: new WebFileExport(),
     storeReview: new WebStoreReview(urlLauncher, options.storeDetailsUrl),
     device: new WebDeviceInfo(),
     lifecycle,

@@ -13,13 +13,15 @@ interface Props {
   readonly title: ReactNode;
   /** A line under the title, such as why the last action failed. */
   readonly message?: string | null;
+  /** "plain" draws the line in the dialog's text colour, for news that is no failure. */
+  readonly messageTone?: 'error' | 'plain';
   readonly actions: readonly DialogAction[];
   /** A tap outside the dialog; absent for dialogs that only their buttons close. */
   readonly onScrimTap?: () => void;
 }
 
 /** An alert dialog over a dimmed page: a title and a row of text buttons. */
-export function ChatDialog({ theme, title, message, actions, onScrimTap }: Props) {
+export function ChatDialog({ theme, title, message, messageTone = 'error', actions, onScrimTap }: Props) {
   const titleId = useId();
   return (
     <div className="overlay-scrim chat-dialog-scrim" style={themeVariablesOf(theme)} onClick={onScrimTap}>
@@ -34,7 +36,10 @@ export function ChatDialog({ theme, title, message, actions, onScrimTap }: Props
           {title}
         </h2>
         {message && (
-          <p className="chat-dialog__message" role="alert">
+          <p
+            className={`chat-dialog__message${messageTone === 'plain' ? ' chat-dialog__message--plain' : ''}`}
+            role="alert"
+          >
             {message}
           </p>
         )}

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { BackupNotice } from '#/domain/chat/chatBackupTransfer';
 import { ChatScreen } from '#/domain/chat/ChatScreen';
 import type { AiChatPageConfig } from '#/domain/config/types';
+import { BACKUP_NOTICE } from '#/ui/chat/BackupNoticeDialog';
 import { ChatMenu } from '#/ui/chat/ChatMenu';
 import { ConversationView } from '#/ui/chat/ConversationView';
 import { DELETE_ROOM } from '#/ui/chat/DeleteRoomDialog';
@@ -36,6 +38,8 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
         developerLog: services.platform.developerLog,
         showRewarded: (onReward) => services.ads.showRewarded(onReward),
         isShown: () => navigator.isShown(route),
+        app: services.config,
+        files: services.platform.fileExport,
         prompts: {
           askToWatch: (watch) => openOverlay(VIDEO_GATE, { watch }),
           tellVideoUnavailable: () => openOverlay(VIDEO_UNAVAILABLE, undefined).then(() => undefined),
@@ -82,6 +86,14 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
     closeMenu();
     void screen.rooms.newChat();
   };
+  const tell = (notice: BackupNotice | null): void => {
+    if (notice && navigator.isShown(route)) void openOverlay(BACKUP_NOTICE, notice);
+  };
+  const exportChats = (): void => {
+    closeMenu();
+    void screen.backup.exportChats().then(tell);
+  };
+  const importFile = (file: File): void => void screen.backup.importChats(() => file.text()).then(tell);
 
   return (
     <PageFrame page={page}>
@@ -100,6 +112,9 @@ export default function ChatPage({ page }: { page: AiChatPageConfig }) {
           onDelete={openDelete}
           onHistory={openHistory}
           onNewChat={newChat}
+          onExport={exportChats}
+          onImport={closeMenu}
+          onImportFile={importFile}
         />
         {saveNotice && (
           <div className="chat-save-notice" role="alert">

@@ -18,6 +18,7 @@ export interface ViewServices {
     | 'urlLauncher'
     | 'shareSheet'
     | 'clipboard'
+    | 'fileExport'
     | 'lifecycle'
     | 'http'
     | 'connectivity'
