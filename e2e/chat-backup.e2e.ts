@@ -271,7 +271,23 @@ test.describe('chat backup', () => {
   });
 });
 
-androidTest.describe('chat backup on Android', () => {
+androidTest.describe('the chat on Android', () => {
+  androidTest("Copy on a message hands its text to Android's clipboard", async ({ android, page }) => {
+    await android.open();
+    await storeTexts(page, [ACIDS]);
+    await openChat(page);
+    await page.locator('.chat-bubble--user').click();
+    await page.locator('.chat-row--user').getByRole('button', { name: 'Copy' }).click();
+    const [write] = await android.waitForCalls('Clipboard.write');
+    expect(write?.options).toEqual({ string: 'Acids?' });
+    await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
+
+    android.answer('Clipboard.write', fail('Unable to copy'));
+    await page.locator('.chat-row--user').getByRole('button', { name: 'Copy' }).click();
+    await android.waitForCalls('Clipboard.write', 2);
+    await expect(page.getByRole('status').filter({ hasText: 'Could not copy' })).toBeVisible();
+  });
+
   androidTest(
     "Export writes the file into the app's cache and hands it to the share chooser; closing the chooser tells nothing",
     async ({ android, page, app }) => {

@@ -31,6 +31,7 @@ export const ANDROID_PLUGINS: PluginDeclarations = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Share: ['canShare', 'share'],
+  Clipboard: ['write', 'read'],
   Filesystem: [
     'readFile',
     'writeFile',
@@ -124,6 +125,7 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Answer>> = {
   'AppLauncher.canOpenUrl': ok({ value: true }),
   'AppLauncher.openUrl': ok({ completed: true }),
   'Share.share': ok({ activityType: 'com.google.android.gm' }),
+  'Clipboard.write': ok(),
   'Filesystem.writeFile': (call) =>
     ok({ uri: `file:///data/user/0/com.schoolnotes.app/cache/${String(call.options.path)}` }),
   'Device.getInfo': ok({
