@@ -6,6 +6,7 @@ interface StartPageMarkup {
   readonly html: string;
   readonly images: readonly string[];
   readonly fonts: readonly { readonly family: string; readonly weight: number; readonly italic: boolean }[];
+  readonly script: string;
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -42,8 +43,8 @@ function fontFile(bundle: Rollup.OutputBundle, face: StartPageMarkup['fonts'][nu
 /**
  * Draws the start page into the built index.html, the same markup the app draws from the same
  * configuration (the app then takes it over), and preloads the images and text faces its first screen
- * draws, so the screen is complete without waiting for the app's script. `entry` is the module that
- * draws it.
+ * draws, so the screen is complete without waiting for the app's script; a tap on it before the app
+ * has taken it over is kept for the app. `entry` is the module that draws it.
  */
 export function startPagePlugin(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -69,6 +70,8 @@ export function startPagePlugin(entry: string): Plugin {
           const file = context.bundle ? fontFile(context.bundle, face) : undefined;
           if (file) tags.push(preload({ href: config.base + file, as: 'font', type: 'font/woff2', crossorigin: true }));
         }
+        // Runs as it is parsed, ahead of the app's deferred script: a tap on the drawn page is kept for it.
+        tags.push({ tag: 'script', children: markup.script, injectTo: 'head' });
         return { html: html.replace(ROOT_ELEMENT, `<div id="root">${markup.html}</div>`), tags };
       },
     },
