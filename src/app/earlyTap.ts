@@ -21,7 +21,7 @@ declare global {
  * since it is written into the page as text. The first click on a button of the drawn page is kept;
  * a press shows at once and goes when the pointer leaves without a click.
  */
-export function catchEarlyTaps(pressedAttribute: string): void {
+function catchEarlyTaps(pressedAttribute: string): void {
   let claimed = false;
   let tapped: Element | null = null;
   let pressed: Element | null = null;
