@@ -10,6 +10,7 @@ interface StartPageMarkup {
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Draws the start page with the app's own modules, loaded through a server made from the same configuration. */
 async function drawStartPage(config: ResolvedConfig, entry: string): Promise<StartPageMarkup | null> {
@@ -53,6 +54,17 @@ export function startPagePlugin(entry: string): Plugin {
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // The entry's code is what takes the drawn page over, nearly all of it run before a tap is answered:
+    // the hint has the browser compile it while it streams in, instead of function by function on the
+    // page's thread when first called. It must be the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_HINT}\n${output.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
