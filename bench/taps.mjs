@@ -115,17 +115,23 @@ const layerWith = (selector, text) =>
      return ${text ? `layer.textContent.includes(${JSON.stringify(text)}) ? layer : null` : 'layer'};`,
   );
 
-/** When the note's document first painted inside the shown page, in the app's time, or null. */
-function documentPaint(page) {
-  return page.evaluate((needle) => {
-    for (const frame of document.querySelectorAll('iframe')) {
-      const win = frame.contentWindow;
-      if (!win || !win.location.href.includes(needle)) continue;
-      const entry = win.performance.getEntriesByName('first-contentful-paint')[0];
-      if (entry) return win.performance.timeOrigin + entry.startTime - performance.timeOrigin;
-    }
-    return null;
-  }, NOTE_DOCUMENT.split('/')[1]);
+/**
+ * When the note's document first painted inside the shown page, in the app's time, or null. The frame
+ * is of an origin of its own, so it is asked directly.
+ */
+async function documentPaint(page) {
+  const needle = NOTE_DOCUMENT.split('/')[1];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame() || !frame.url().includes(needle)) continue;
+    const painted = await frame
+      .evaluate(() => {
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        return entry ? performance.timeOrigin + entry.startTime : null;
+      })
+      .catch(() => null);
+    if (painted !== null) return painted - (await page.evaluate(() => performance.timeOrigin));
+  }
+  return null;
 }
 
 async function documentPaintAfter(page, tapAt) {

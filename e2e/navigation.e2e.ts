@@ -131,6 +131,41 @@ test.describe('start page drawn at build time', () => {
   }
 });
 
+test.describe('a tap before the app has taken the drawn page over', () => {
+  test('shows "Next" pressed at once, and the main dashboard opens once the app is there, once', async ({
+    page,
+    app,
+  }) => {
+    // The app's script is held until the tap has landed on the page as the build drew it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Neither the load nor the parsed document's event comes before the held script has run.
+    await page.goto('/', { waitUntil: 'commit' });
+    const next = page.getByRole('button', { name: 'Next' });
+    await next.click();
+    await next.click();
+    await expect(next).toHaveAttribute('data-early-press', '');
+    release();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+    await expect(page.locator('[data-early-press]')).toHaveCount(0);
+    const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await app.settled();
+    const events = await app.events('v3-navigation');
+    expect(events.map((e) => e.parameters)).toEqual([{ to: 'DashboardPageConfig' }, { to: 'DashboardPageConfig' }]);
+    // Pushed once: one step back is the start page again.
+    await page.goBack();
+    await expect(next).toBeVisible();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toHaveCount(0);
+  });
+});
+
 test.describe('drawer, back and locale', () => {
   test('on a page in the drawer style the menu opens the drawer, and a line closes it and opens its page', async ({
     page,

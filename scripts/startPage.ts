@@ -6,9 +6,11 @@ interface StartPageMarkup {
   readonly html: string;
   readonly images: readonly string[];
   readonly fonts: readonly { readonly family: string; readonly weight: number; readonly italic: boolean }[];
+  readonly script: string;
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Draws the start page with the app's own modules, loaded through a server made from the same configuration. */
 async function drawStartPage(config: ResolvedConfig, entry: string): Promise<StartPageMarkup | null> {
@@ -42,8 +44,8 @@ function fontFile(bundle: Rollup.OutputBundle, face: StartPageMarkup['fonts'][nu
 /**
  * Draws the start page into the built index.html, the same markup the app draws from the same
  * configuration (the app then takes it over), and preloads the images and text faces its first screen
- * draws, so the screen is complete without waiting for the app's script. `entry` is the module that
- * draws it.
+ * draws, so the screen is complete without waiting for the app's script; a tap on it before the app
+ * has taken it over is kept for the app. `entry` is the module that draws it.
  */
 export function startPagePlugin(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -52,6 +54,17 @@ export function startPagePlugin(entry: string): Plugin {
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // The entry's code is what takes the drawn page over, nearly all of it run before a tap is answered:
+    // the hint has the browser compile it while it streams in, instead of function by function on the
+    // page's thread when first called. It must be the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_HINT}\n${output.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -69,6 +82,8 @@ export function startPagePlugin(entry: string): Plugin {
           const file = context.bundle ? fontFile(context.bundle, face) : undefined;
           if (file) tags.push(preload({ href: config.base + file, as: 'font', type: 'font/woff2', crossorigin: true }));
         }
+        // Runs as it is parsed, ahead of the app's deferred script: a tap on the drawn page is kept for it.
+        tags.push({ tag: 'script', children: markup.script, injectTo: 'head' });
         return { html: html.replace(ROOT_ELEMENT, `<div id="root">${markup.html}</div>`), tags };
       },
     },

@@ -1,7 +1,9 @@
 import '@ionic/react/css/core.css';
 import '#/ui/shell/app.css';
 import '#/app/fonts';
+import '#/app/earlyTap.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { carryOutEarlyTap, takeEarlyTap } from '#/app/earlyTap';
 import { followAddressBar } from '#/app/pageAddress';
 import { appElement, appFeatures } from '#/app/shell';
 import { startApp } from '#/app/startApp';
@@ -100,6 +102,9 @@ function start(platform: Platform): void {
       void firstSetup();
       services.navigator.start(services.config.startRoute);
       const element = appElement(services, appFeatures(notice, services), committed);
+      // A tap on the drawn page before now is carried out once the app has it; later ones reach the app.
+      const earlyTap = takeEarlyTap();
+      void firstScreenTaken.then(() => carryOutEarlyTap(earlyTap));
       // Elsewhere the first render replaces what the page holds, in one commit.
       if (drawnAtBuild(services.navigator, services.config.startRoute)) hydrateRoot(container, element);
       else createRoot(container).render(element);

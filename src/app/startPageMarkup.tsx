@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { earlyTapScript } from '#/app/earlyTap';
 import { appElement, appFeatures } from '#/app/shell';
 import { AdRuntime } from '#/domain/ads/AdRuntime';
 import { buildRouteTable, findPage } from '#/domain/config/lookups';
@@ -28,6 +29,8 @@ export interface StartPageMarkup {
   /** Addresses of the images it draws. */
   readonly images: readonly string[];
   readonly fonts: readonly FontFaceNeed[];
+  /** Runs before the app's script: keeps a tap on the drawn page for the app. */
+  readonly script: string;
 }
 
 const never = new Promise<never>(() => undefined);
@@ -114,5 +117,5 @@ export function renderStartPage(): StartPageMarkup | null {
   const notice = new NoticeController(config.launchNotice, never, new ModalPrompts());
   const html = renderToString(appElement(services, appFeatures(notice, services)));
   const images = page.backgroundImage ? [services.platform.assets.url(page.backgroundImage.assetPath)] : [];
-  return { html, images, fonts: facesOf(config, page) };
+  return { html, images, fonts: facesOf(config, page), script: earlyTapScript() };
 }
