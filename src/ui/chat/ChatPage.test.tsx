@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { StrictMode, act, lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeRoom } from '#/domain/chat/chatJson';
 import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
@@ -34,6 +34,10 @@ const features: ShellFeatures = {
   BannerArea: () => null,
   NativeAdTile: () => null,
 };
+
+// The page's modules are transformed on first import, which on a busy machine can take most of a test's
+// time limit; done once here, the tests time only what they draw.
+beforeAll(() => import('#/ui/chat/ChatPage'), 30_000);
 
 let root: Root | null = null;
 afterEach(() => {
