@@ -100,7 +100,10 @@ export async function openApp(
   if (testAds) search.set('testAds', JSON.stringify(testAds));
   await page.goto(search.size > 0 ? `/?${search}` : '/');
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-  await readHooks(page);
+  // The start page is drawn before the app's code runs; the hooks come with the app's platform.
+  await page
+    .waitForFunction(() => window.__appTestHooks !== undefined, undefined, { timeout: 10_000 })
+    .catch(() => readHooks(page));
   if (keepNotice) return;
   const notice = page.getByRole('alertdialog', { name: 'Launch notice' });
   await notice.getByRole('button', { name: 'OK' }).click();
