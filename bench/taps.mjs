@@ -7,7 +7,7 @@ import { LOAD_TIMEOUT, newContext, tap, throttle } from './support.mjs';
 const FIRST_NOTE = 'Study Skills: Using These Notes';
 const NOTE = 'Biology: Introduction to Biology';
 const NOTE_DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
-const SHOWN_LAYER = '.nav-page:not(.nav-page--hidden)';
+const SHOWN_LAYER = '.nav-page:not([inert])';
 
 /**
  * Runs in the page from its first line (top frame only). `begin(predicate)` starts one measurement:
@@ -115,17 +115,22 @@ const layerWith = (selector, text) =>
      return ${text ? `layer.textContent.includes(${JSON.stringify(text)}) ? layer : null` : 'layer'};`,
   );
 
-/** When the note's document first painted inside the shown page, in the app's time, or null. */
-function documentPaint(page) {
-  return page.evaluate((needle) => {
-    for (const frame of document.querySelectorAll('iframe')) {
-      const win = frame.contentWindow;
-      if (!win || !win.location.href.includes(needle)) continue;
-      const entry = win.performance.getEntriesByName('first-contentful-paint')[0];
-      if (entry) return win.performance.timeOrigin + entry.startTime - performance.timeOrigin;
-    }
-    return null;
-  }, NOTE_DOCUMENT.split('/')[1]);
+/**
+ * When the note's document first painted inside the shown page, in the app's time, or null. The
+ * document is sandboxed into an origin of its own, so it is read through its own frame, on the epoch
+ * clock both share.
+ */
+async function documentPaint(page) {
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(NOTE_DOCUMENT.split('/')[1]));
+  if (!frame) return null;
+  const at = await frame
+    .evaluate(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? performance.timeOrigin + entry.startTime : null;
+    })
+    .catch(() => null);
+  if (at === null) return null;
+  return at - (await page.evaluate(() => performance.timeOrigin));
 }
 
 async function documentPaintAfter(page, tapAt) {
@@ -224,4 +229,69 @@ export async function measureTaps(browser, { appUrl, floorUrl, runs, rate, stora
     samples.floorDocuments.push(await floorDocument(browser, appUrl, { rate }));
   }
   return samples;
+}
+
+// Run on its own (`node bench/taps.mjs` after `npm run build`): the tap figures alone.
+async function main() {
+  const { join, resolve } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const { FLOOR_ASSETS } = await import('./floorAssets.mjs');
+  const { returningVisitor } = await import('./startPage.mjs');
+  const { isFile, launchBrowser, median, ms, positiveInt, ratio, serve, table } = await import('./support.mjs');
+  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  const runs = positiveInt('BENCH_RUNS', 7);
+  const rate = positiveInt('BENCH_CPU_RATE', 4);
+  if (!isFile(join(dist, 'index.html'))) throw new Error(`${dist}/index.html not found: run \`npm run build\` first`);
+  const closers = [];
+  let browser;
+  try {
+    const app = await serve(dist, { spa: true });
+    closers.push(app.close);
+    const floor = await serve(fileURLToPath(new URL('./floor/', import.meta.url)), { aliases: FLOOR_ASSETS(dist) });
+    closers.push(floor.close);
+    const launched = await launchBrowser();
+    browser = launched.browser;
+    console.log(`browser: ${launched.executablePath} ${browser.version()}, ${rate}x CPU, phone 412x915, medians of ${runs}`);
+    const storageState = await returningVisitor(browser, app.url);
+    const samples = await measureTaps(browser, { appUrl: app.url, floorUrl: floor.url, runs, rate, storageState });
+    const of = (name, key) => median(samples.sessions.map((s) => s[name][key]));
+    const floorOf = (key) => median(samples.floorTaps.map((s) => s[key]));
+    const row = (label, name, key) => [label, ms(of(name, key)), ms(floorOf(key)), ratio(of(name, key), floorOf(key))];
+    console.log(
+      table([
+        ['figure (from the pointer-down)', 'app', 'floor', 'app/floor'],
+        row('"Next" → main dashboard painted', 'main', 'painted'),
+        row('"Next": longest event', 'main', 'longestEvent'),
+        row('"Next": longest task', 'main', 'longestTask'),
+        row('"Next" → main dashboard fully shown', 'main', 'shown'),
+        row('Form One tile → notes dashboard painted', 'notes', 'painted'),
+        row('Form One tile: longest event', 'notes', 'longestEvent'),
+        row('Form One tile: longest task', 'notes', 'longestTask'),
+        row('note tile → note page painted', 'note', 'painted'),
+        row('note tile: longest event', 'note', 'longestEvent'),
+        row('note tile: longest task', 'note', 'longestTask'),
+        row('back → notes dashboard painted', 'back', 'painted'),
+        row('back: longest event', 'back', 'longestEvent'),
+      ]),
+    );
+    const list = (name, key) => samples.sessions.map((s) => ms(s[name][key])).join(', ');
+    for (const [name, label] of [
+      ['main', '"Next" painted'],
+      ['notes', 'Form One painted'],
+      ['note', 'note painted'],
+    ])
+      console.log(`samples, ${label}: ${list(name, 'painted')}; longest event: ${list(name, 'longestEvent')}`);
+    const replayed = samples.sessions.filter((s) => s.back.animated).length;
+    console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
+  } finally {
+    await browser?.close();
+    await Promise.all(closers.map((close) => close()));
+  }
+}
+
+if (process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    process.exitCode = 1;
+  });
 }
