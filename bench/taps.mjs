@@ -38,6 +38,9 @@ function watchTaps() {
     true,
   );
   window.__benchTaps = {
+    lastLongTaskEnd() {
+      return Math.max(0, ...longTasks.map(([start, duration]) => start + duration));
+    },
     begin(source) {
       const predicate = new Function(`return (${source})`)();
       const record = { tap: null, frame: null, painted: null, shown: null, animated: false };
@@ -97,22 +100,37 @@ async function timedTap(page, locator, predicate) {
   };
 }
 
-/** Waits until nothing is in flight and two frames have passed without a request. */
+/**
+ * Waits until nothing is in flight, 300 ms have passed without a request, and the page's thread has run
+ * no long task for 500 ms: a tap then meets the app as a reader's tap does, not in the middle of drawing
+ * what came with the page it has just shown.
+ */
 async function quiet(page, context) {
   for (;;) {
     while (context.inFlight.size > 0) await page.waitForTimeout(50);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    if (context.inFlight.size > 0) continue;
+    const since = await page.evaluate(() => performance.now() - window.__benchTaps.lastLongTaskEnd());
+    if (since < 500) {
+      await page.waitForTimeout(500 - since);
+      continue;
+    }
     if (context.inFlight.size === 0) return;
   }
 }
 
-/** The shown page layer, once it holds `selector` (and `text`, if given). */
-const layerWith = (selector, text) =>
+/**
+ * The shown page layer, once its title bar names `title`, it holds `selector`, and it is drawn at half
+ * its opacity or more: the first frame of an entrance that starts transparent shows nothing of the page
+ * yet. (The title, not any text: a dashboard's tile carries the title of the page it opens.)
+ */
+const layerWith = (selector, title) =>
   new Function(
     'document',
     `const layer = document.querySelector(${JSON.stringify(SHOWN_LAYER)});
      if (!layer || !layer.querySelector(${JSON.stringify(selector)})) return null;
-     return ${text ? `layer.textContent.includes(${JSON.stringify(text)}) ? layer : null` : 'layer'};`,
+     if (layer.querySelector('h1')?.textContent !== ${JSON.stringify(title)}) return null;
+     return Number(getComputedStyle(layer).opacity) >= 0.5 ? layer : null;`,
   );
 
 /**
@@ -251,7 +269,9 @@ async function main() {
     closers.push(floor.close);
     const launched = await launchBrowser();
     browser = launched.browser;
-    console.log(`browser: ${launched.executablePath} ${browser.version()}, ${rate}x CPU, phone 412x915, medians of ${runs}`);
+    console.log(
+      `browser: ${launched.executablePath} ${browser.version()}, ${rate}x CPU, phone 412x915, medians of ${runs}`,
+    );
     const storageState = await returningVisitor(browser, app.url);
     const samples = await measureTaps(browser, { appUrl: app.url, floorUrl: floor.url, runs, rate, storageState });
     const of = (name, key) => median(samples.sessions.map((s) => s[name][key]));

@@ -14,7 +14,9 @@ export function pagesAhead(config: AppConfig, page: PageConfig): readonly Dashbo
   const targets: (PageConfig | undefined)[] = [
     ...(page.bottomBar?.buttons ?? []).map((button) => findPage(config, button.targetRoute)),
     ...(page.kind === 'dashboard'
-      ? resolvedTiles(config, page).map((tile) => (tile.type === 'pageLink' ? findPage(config, tile.target.route) : undefined))
+      ? resolvedTiles(config, page).map((tile) =>
+          tile.type === 'pageLink' ? findPage(config, tile.target.route) : undefined,
+        )
       : []),
   ];
   const ahead: DashboardPageConfig[] = [];

@@ -8,9 +8,11 @@ import { PageLiveProvider } from '#/ui/shell/PageContext';
 import { PageView } from '#/ui/shell/PageView';
 
 interface Ahead {
-  /** The route they would be pushed above. */
+  /** The route they would be pushed above; once another is on top, they only wait to go. */
   readonly above: number;
   readonly entries: readonly RouteEntry[];
+  /** How many of them are drawn so far. */
+  readonly drawn: number;
 }
 
 /**
@@ -28,17 +30,19 @@ export function NavigatorView() {
   useEffect(() => {
     if (top?.kind !== 'page' || !top.page) return;
     const names = pagesAhead(config, top.page).map((page) => page.route);
-    if (names.length === 0) return;
-    const prepare = (): void => {
-      // A transition: React draws them in slices, so a tap meanwhile is answered at once.
-      startTransition(() => setAhead({ above: top.id, entries: navigator.prepare(names) }));
+    // One page per idle moment, each drawn by React in slices (a transition), so that a tap meanwhile
+    // waits for little. Those left from the page before go only now, not on the tap that left them.
+    let entries: readonly RouteEntry[] | null = null;
+    let drawn = 0;
+    const step = (): void => {
+      if (drawn === 0) entries = names.length === 0 ? null : navigator.prepare(names);
+      drawn += 1;
+      const ahead: Ahead | null = entries ? { above: top.id, entries, drawn } : null;
+      startTransition(() => setAhead(ahead));
+      if (entries && drawn < entries.length) cancel = whenIdle(step);
     };
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(prepare, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(prepare, 300);
-    return () => clearTimeout(timer);
+    let cancel = whenIdle(step);
+    return () => cancel();
   }, [config, navigator, top]);
 
   let topPage = -1;
@@ -53,10 +57,9 @@ export function NavigatorView() {
       <OverlayRoute key={entry.id} entry={entry} navigator={navigator} />
     ),
   );
-  if (ahead && ahead.above === top?.id) {
-    for (const entry of ahead.entries) {
+  for (const entry of ahead?.entries.slice(0, ahead.drawn) ?? []) {
+    if (!stack.includes(entry))
       layers.push(<PageLayer key={entry.id} entry={entry} shown={false} first={false} ahead />);
-    }
   }
   return <div className="nav-stack">{layers}</div>;
 }
@@ -76,29 +79,21 @@ const PageLayer = memo(function PageLayer({
   const className = ahead
     ? 'nav-page nav-page--ahead'
     : `nav-page${shown ? '' : ' nav-page--hidden'}${first ? '' : ' nav-page--pushed'}`;
-  // A page drawn ahead begins its visit after the frame that shows it: the tap's answer is drawn first.
-  const [live, setLive] = useState(!ahead);
-  useEffect(() => {
-    if (ahead || live) return;
-    return afterNextFrame(() => setLive(true));
-  }, [ahead, live]);
   return (
     <div className={className} inert={!shown} aria-hidden={!shown}>
-      <PageLiveProvider value={live && !ahead}>
+      <PageLiveProvider value={!ahead}>
         <PageView entry={entry} />
       </PageLiveProvider>
     </div>
   );
 });
 
-/** Runs `then` in a task after the next frame has been drawn; answers its cancellation. */
-function afterNextFrame(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+/** Runs `then` once the page is idle; answers its cancellation. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(then, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(then, 300);
+  return () => clearTimeout(timer);
 }

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardItem, NativeAdCard } from '#/domain/config/types';
 import { placeTiles } from '#/domain/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/ui/pages/dashboard/tiles';
 import { useFeatures } from '#/ui/shell/features';
 import { usePageLive } from '#/ui/shell/PageContext';
+import { afterNextFrame } from '#/ui/shell/afterFrame';
 
 /** A tile of the dashboard's tile state; the key stays with the tile when others before it go. */
 export interface ShownTile {
@@ -194,8 +195,17 @@ function Tile({ item, fill, onGone }: { item: DashboardItem; fill: boolean; onGo
   }
 }
 
-/** Its ad is asked for once the visit begins, not while the dashboard is drawn ahead of it. */
+/**
+ * Its ad is asked for once the visit begins, not while the dashboard is drawn ahead of it; on a
+ * dashboard drawn ahead, after the frame that shows it, so that the tap's answer is not kept waiting.
+ */
 function LiveNativeAdTile({ item, onGone }: { item: NativeAdCard; onGone: (card: NativeAdCard) => void }) {
   const { NativeAdTile } = useFeatures();
-  return usePageLive() ? <NativeAdTile item={item} onGone={onGone} /> : null;
+  const live = usePageLive();
+  const [begun, setBegun] = useState(live);
+  useEffect(() => {
+    if (!live || begun) return;
+    return afterNextFrame(() => setBegun(true));
+  }, [live, begun]);
+  return begun ? <NativeAdTile item={item} onGone={onGone} /> : null;
 }
