@@ -249,13 +249,18 @@ export async function measureTaps(browser, { appUrl, floorUrl, runs, rate, stora
   return samples;
 }
 
-// Run on its own (`node bench/taps.mjs` after `npm run build`): the tap figures alone.
-async function main() {
+/**
+ * Serves the build and the floor, starts the browser, takes a returning visitor's answers and runs the
+ * sessions; `print` gets the samples and the helpers that format them. For `node bench/taps.mjs` and
+ * `node bench/webview.mjs` (after `npm run build`); `npm run bench` runs measureTaps itself.
+ */
+export async function runOnItsOwn(print) {
   const { join, resolve } = await import('node:path');
   const { fileURLToPath } = await import('node:url');
   const { FLOOR_ASSETS } = await import('./floorAssets.mjs');
   const { returningVisitor } = await import('./startPage.mjs');
-  const { isFile, launchBrowser, median, ms, positiveInt, ratio, serve, table } = await import('./support.mjs');
+  const support = await import('./support.mjs');
+  const { isFile, launchBrowser, positiveInt, serve } = support;
   const dist = resolve(process.env.BENCH_DIST ?? 'dist');
   const runs = positiveInt('BENCH_RUNS', 7);
   const rate = positiveInt('BENCH_CPU_RATE', 4);
@@ -274,44 +279,60 @@ async function main() {
     );
     const storageState = await returningVisitor(browser, app.url);
     const samples = await measureTaps(browser, { appUrl: app.url, floorUrl: floor.url, runs, rate, storageState });
+    const { median, ms, ratio } = support;
     const of = (name, key) => median(samples.sessions.map((s) => s[name][key]));
     const floorOf = (key) => median(samples.floorTaps.map((s) => s[key]));
-    const row = (label, name, key) => [label, ms(of(name, key)), ms(floorOf(key)), ratio(of(name, key), floorOf(key))];
-    console.log(
-      table([
-        ['figure (from the pointer-down)', 'app', 'floor', 'app/floor'],
-        row('"Next" → main dashboard painted', 'main', 'painted'),
-        row('"Next": longest event', 'main', 'longestEvent'),
-        row('"Next": longest task', 'main', 'longestTask'),
-        row('"Next" → main dashboard fully shown', 'main', 'shown'),
-        row('Form One tile → notes dashboard painted', 'notes', 'painted'),
-        row('Form One tile: longest event', 'notes', 'longestEvent'),
-        row('Form One tile: longest task', 'notes', 'longestTask'),
-        row('note tile → note page painted', 'note', 'painted'),
-        row('note tile: longest event', 'note', 'longestEvent'),
-        row('note tile: longest task', 'note', 'longestTask'),
-        row('back → notes dashboard painted', 'back', 'painted'),
-        row('back: longest event', 'back', 'longestEvent'),
-      ]),
-    );
+    const row = (label, name, key, floorValue = floorOf(key)) => [
+      label,
+      ms(of(name, key)),
+      ms(floorValue),
+      ratio(of(name, key), floorValue),
+    ];
     const list = (name, key) => samples.sessions.map((s) => ms(s[name][key])).join(', ');
-    for (const [name, label] of [
-      ['main', '"Next" painted'],
-      ['notes', 'Form One painted'],
-      ['note', 'note painted'],
-    ])
-      console.log(`samples, ${label}: ${list(name, 'painted')}; longest event: ${list(name, 'longestEvent')}`);
-    const replayed = samples.sessions.filter((s) => s.back.animated).length;
-    console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
+    print({ samples, row, list, table: support.table, median });
+    const outside = samples.sessions.reduce((n, s) => n + s.outside, 0);
+    console.log(`requests that tried to leave the loopback (blocked): ${outside}`);
   } finally {
     await browser?.close();
     await Promise.all(closers.map((close) => close()));
   }
 }
 
-if (process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
+function printTaps({ samples, row, list, table }) {
+  console.log(
+    table([
+      ['figure (from the pointer-down)', 'app', 'floor', 'app/floor'],
+      row('"Next" → main dashboard painted', 'main', 'painted'),
+      row('"Next": longest event', 'main', 'longestEvent'),
+      row('"Next": longest task', 'main', 'longestTask'),
+      row('"Next" → main dashboard fully shown', 'main', 'shown'),
+      row('Form One tile → notes dashboard painted', 'notes', 'painted'),
+      row('Form One tile: longest event', 'notes', 'longestEvent'),
+      row('Form One tile: longest task', 'notes', 'longestTask'),
+      row('Form One tile → notes dashboard fully shown', 'notes', 'shown'),
+      row('note tile → note page painted', 'note', 'painted'),
+      row('note tile: longest event', 'note', 'longestEvent'),
+      row('back → notes dashboard painted', 'back', 'painted'),
+      row('back: longest event', 'back', 'longestEvent'),
+    ]),
+  );
+  console.log(`samples, "Next" painted: ${list('main', 'painted')}; longest event: ${list('main', 'longestEvent')}`);
+  console.log(
+    `samples, Form One painted: ${list('notes', 'painted')}; longest event: ${list('notes', 'longestEvent')}`,
+  );
+  const replayed = samples.sessions.filter((s) => s.back.animated).length;
+  console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
+}
+
+const runDirectly = async (url) =>
+  Boolean(process.argv[1]) && url === (await import('node:url')).pathToFileURL(process.argv[1]).href;
+
+export async function mainOf(url, print) {
+  if (!(await runDirectly(url))) return;
+  await runOnItsOwn(print).catch((error) => {
     console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
     process.exitCode = 1;
   });
 }
+
+await mainOf(import.meta.url, printTaps);
