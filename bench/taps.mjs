@@ -7,7 +7,7 @@ import { LOAD_TIMEOUT, newContext, tap, throttle } from './support.mjs';
 const FIRST_NOTE = 'Study Skills: Using These Notes';
 const NOTE = 'Biology: Introduction to Biology';
 const NOTE_DOCUMENT = 'downloaded_assets/custompage_1715427186_d5fd0cf65e/index.html';
-const SHOWN_LAYER = '.nav-page:not(.nav-page--hidden)';
+const SHOWN_LAYER = '.nav-page:not([inert])';
 
 /**
  * Runs in the page from its first line (top frame only). `begin(predicate)` starts one measurement:
@@ -38,6 +38,9 @@ function watchTaps() {
     true,
   );
   window.__benchTaps = {
+    lastLongTaskEnd() {
+      return Math.max(0, ...longTasks.map(([start, duration]) => start + duration));
+    },
     begin(source) {
       const predicate = new Function(`return (${source})`)();
       const record = { tap: null, frame: null, painted: null, shown: null, animated: false };
@@ -97,41 +100,55 @@ async function timedTap(page, locator, predicate) {
   };
 }
 
-/** Waits until nothing is in flight and two frames have passed without a request. */
+/**
+ * Waits until nothing is in flight, 300 ms have passed without a request, and the page's thread has run
+ * no long task for 500 ms: a tap then meets the app as a reader's tap does, not in the middle of drawing
+ * what came with the page it has just shown.
+ */
 async function quiet(page, context) {
   for (;;) {
     while (context.inFlight.size > 0) await page.waitForTimeout(50);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    if (context.inFlight.size > 0) continue;
+    const since = await page.evaluate(() => performance.now() - window.__benchTaps.lastLongTaskEnd());
+    if (since < 500) {
+      await page.waitForTimeout(500 - since);
+      continue;
+    }
     if (context.inFlight.size === 0) return;
   }
 }
 
-/** The shown page layer, once it holds `selector` (and `text`, if given). */
-const layerWith = (selector, text) =>
+/**
+ * The shown page layer, once its title bar names `title`, it holds `selector`, and it is drawn at half
+ * its opacity or more: the first frame of an entrance that starts transparent shows nothing of the page
+ * yet. (The title, not any text: a dashboard's tile carries the title of the page it opens.)
+ */
+const layerWith = (selector, title) =>
   new Function(
     'document',
     `const layer = document.querySelector(${JSON.stringify(SHOWN_LAYER)});
      if (!layer || !layer.querySelector(${JSON.stringify(selector)})) return null;
-     return ${text ? `layer.textContent.includes(${JSON.stringify(text)}) ? layer : null` : 'layer'};`,
+     if (layer.querySelector('h1')?.textContent !== ${JSON.stringify(title)}) return null;
+     return Number(getComputedStyle(layer).opacity) >= 0.5 ? layer : null;`,
   );
 
 /**
- * When the note's document first painted inside the shown page, in the app's time, or null. The frame
- * is of an origin of its own, so it is asked directly.
+ * When the note's document first painted inside the shown page, in the app's time, or null. The
+ * document is sandboxed into an origin of its own, so it is read through its own frame, on the epoch
+ * clock both share.
  */
 async function documentPaint(page) {
-  const needle = NOTE_DOCUMENT.split('/')[1];
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame() || !frame.url().includes(needle)) continue;
-    const painted = await frame
-      .evaluate(() => {
-        const entry = performance.getEntriesByName('first-contentful-paint')[0];
-        return entry ? performance.timeOrigin + entry.startTime : null;
-      })
-      .catch(() => null);
-    if (painted !== null) return painted - (await page.evaluate(() => performance.timeOrigin));
-  }
-  return null;
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(NOTE_DOCUMENT.split('/')[1]));
+  if (!frame) return null;
+  const at = await frame
+    .evaluate(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? performance.timeOrigin + entry.startTime : null;
+    })
+    .catch(() => null);
+  if (at === null) return null;
+  return at - (await page.evaluate(() => performance.timeOrigin));
 }
 
 async function documentPaintAfter(page, tapAt) {
@@ -231,3 +248,91 @@ export async function measureTaps(browser, { appUrl, floorUrl, runs, rate, stora
   }
   return samples;
 }
+
+/**
+ * Serves the build and the floor, starts the browser, takes a returning visitor's answers and runs the
+ * sessions; `print` gets the samples and the helpers that format them. For `node bench/taps.mjs` and
+ * `node bench/webview.mjs` (after `npm run build`); `npm run bench` runs measureTaps itself.
+ */
+export async function runOnItsOwn(print) {
+  const { join, resolve } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const { FLOOR_ASSETS } = await import('./floorAssets.mjs');
+  const { returningVisitor } = await import('./startPage.mjs');
+  const support = await import('./support.mjs');
+  const { isFile, launchBrowser, positiveInt, serve } = support;
+  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  const runs = positiveInt('BENCH_RUNS', 7);
+  const rate = positiveInt('BENCH_CPU_RATE', 4);
+  if (!isFile(join(dist, 'index.html'))) throw new Error(`${dist}/index.html not found: run \`npm run build\` first`);
+  const closers = [];
+  let browser;
+  try {
+    const app = await serve(dist, { spa: true });
+    closers.push(app.close);
+    const floor = await serve(fileURLToPath(new URL('./floor/', import.meta.url)), { aliases: FLOOR_ASSETS(dist) });
+    closers.push(floor.close);
+    const launched = await launchBrowser();
+    browser = launched.browser;
+    console.log(
+      `browser: ${launched.executablePath} ${browser.version()}, ${rate}x CPU, phone 412x915, medians of ${runs}`,
+    );
+    const storageState = await returningVisitor(browser, app.url);
+    const samples = await measureTaps(browser, { appUrl: app.url, floorUrl: floor.url, runs, rate, storageState });
+    const { median, ms, ratio } = support;
+    const of = (name, key) => median(samples.sessions.map((s) => s[name][key]));
+    const floorOf = (key) => median(samples.floorTaps.map((s) => s[key]));
+    const row = (label, name, key, floorValue = floorOf(key)) => [
+      label,
+      ms(of(name, key)),
+      ms(floorValue),
+      ratio(of(name, key), floorValue),
+    ];
+    const list = (name, key) => samples.sessions.map((s) => ms(s[name][key])).join(', ');
+    print({ samples, row, list, table: support.table, median });
+    const outside = samples.sessions.reduce((n, s) => n + s.outside, 0);
+    console.log(`requests that tried to leave the loopback (blocked): ${outside}`);
+  } finally {
+    await browser?.close();
+    await Promise.all(closers.map((close) => close()));
+  }
+}
+
+function printTaps({ samples, row, list, table }) {
+  console.log(
+    table([
+      ['figure (from the pointer-down)', 'app', 'floor', 'app/floor'],
+      row('"Next" → main dashboard painted', 'main', 'painted'),
+      row('"Next": longest event', 'main', 'longestEvent'),
+      row('"Next": longest task', 'main', 'longestTask'),
+      row('"Next" → main dashboard fully shown', 'main', 'shown'),
+      row('Form One tile → notes dashboard painted', 'notes', 'painted'),
+      row('Form One tile: longest event', 'notes', 'longestEvent'),
+      row('Form One tile: longest task', 'notes', 'longestTask'),
+      row('Form One tile → notes dashboard fully shown', 'notes', 'shown'),
+      row('note tile → note page painted', 'note', 'painted'),
+      row('note tile: longest event', 'note', 'longestEvent'),
+      row('back → notes dashboard painted', 'back', 'painted'),
+      row('back: longest event', 'back', 'longestEvent'),
+    ]),
+  );
+  console.log(`samples, "Next" painted: ${list('main', 'painted')}; longest event: ${list('main', 'longestEvent')}`);
+  console.log(
+    `samples, Form One painted: ${list('notes', 'painted')}; longest event: ${list('notes', 'longestEvent')}`,
+  );
+  const replayed = samples.sessions.filter((s) => s.back.animated).length;
+  console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
+}
+
+const runDirectly = async (url) =>
+  Boolean(process.argv[1]) && url === (await import('node:url')).pathToFileURL(process.argv[1]).href;
+
+export async function mainOf(url, print) {
+  if (!(await runDirectly(url))) return;
+  await runOnItsOwn(print).catch((error) => {
+    console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    process.exitCode = 1;
+  });
+}
+
+await mainOf(import.meta.url, printTaps);

@@ -18,7 +18,8 @@ test.describe('start page and dashboards', () => {
   test('the start page shows only its bottom bar and logs no navigation', async ({ page, app }) => {
     await app.open();
     await expect(shownPage(page, 'Dashboard page')).toBeVisible();
-    await expect(page.locator('.title-bar')).toHaveCount(0);
+    // The page drawn ahead of "Next" has one, unseen: the start page itself has none.
+    await expect(page.locator('.nav-page:not([inert]) .title-bar')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(1);
     expect(await app.events('v3-navigation')).toEqual([]);
     await app.screenshot('start-page');
@@ -35,6 +36,48 @@ test.describe('start page and dashboards', () => {
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await app.screenshot('main-dashboard');
+  });
+
+  test('the dashboards a page opens are drawn ahead unseen, and a tap shows the one drawn, its visit starting then', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    const ahead = page.locator('.nav-page--ahead');
+    await expect(ahead.locator('.tile-grid__cell')).toHaveCount(8);
+    await expect(ahead).toHaveAttribute('inert', '');
+    await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+    await expect(ahead).toHaveCSS('opacity', '0');
+    // Out of reach of assistive technology and taps, and no visit yet: no ad asked for, nothing logged.
+    await expect(page.getByRole('heading', { name: MAIN_TITLE })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: NOTES_BUTTON })).toHaveCount(0);
+    await expect(ahead.getByTestId('banner-area')).toHaveCount(0);
+    await expect(ahead.getByTestId('native-ad-card')).toHaveCount(0);
+    const visits = async () =>
+      (await app.events()).filter((e) => e.name === 'v3-navigation' || e.name.startsWith('v3-imp-')).map((e) => e.name);
+    expect(await visits()).toEqual([]);
+    await ahead.evaluate((layer) => layer.setAttribute('data-drawn', 'ahead'));
+
+    await openMainDashboard(page);
+    const main = shownPage(page, 'Dashboard page');
+    await expect(page.locator('.nav-page[data-drawn="ahead"]')).not.toHaveAttribute('inert');
+    await expect(
+      page.locator('.nav-page[data-drawn="ahead"]').getByRole('heading', { name: MAIN_TITLE }),
+    ).toBeVisible();
+    await expect(main.getByTestId('banner-area')).toBeVisible();
+    await expect(main.getByTestId('native-ad-card')).toBeVisible();
+    await app.waitForEvents('v3-navigation', 2);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+    // Drawn ahead above the main dashboard, a notes dashboard still knows the page below it.
+    await expect(page.locator('.nav-page--ahead')).toHaveCount(2);
+    await page.getByRole('button', { name: NOTES_BUTTON }).first().click();
+    await expect(page.getByRole('heading', { name: NOTES_TITLE, level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE })).toHaveCount(0);
+    await app.waitForEvents('v3-navigation', 4);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: MAIN_TITLE, level: 1 })).toBeVisible();
+    await app.screenshot('main-dashboard-after-back');
   });
 
   test('six clicks on "Next" in one task open the main dashboard once', async ({ page, app }) => {

@@ -45,6 +45,8 @@ export class Navigator {
   private nextId = 1;
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly observers: NavigatorObserver[];
+  /** Pages drawn ahead of a push above the route `above`; any change of the stack lets them go. */
+  private ahead: { readonly above: number; readonly entries: readonly RouteEntry[] } | null = null;
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, PageConfig>,
@@ -85,8 +87,34 @@ export class Navigator {
   pushNamed(name: string): boolean {
     const page = this.routeTable.get(name);
     if (!page) return false;
-    this.pushEntry({ name, kind: 'page', page });
+    const ahead = this.ahead?.above === this.top?.id ? this.ahead?.entries.find((e) => e.name === name) : undefined;
+    if (ahead) this.pushPrepared(ahead);
+    else this.pushEntry({ name, kind: 'page', page });
     return true;
+  }
+
+  /**
+   * Entries for the named pages most likely pushed next above the current top route, so that the view
+   * can draw them before they are asked for. They are not on the stack and no observer hears of them;
+   * `pushNamed` of one of these names, while the top route is still the same, pushes its entry. Each call
+   * replaces the entries of the one before; any change of the stack drops them.
+   */
+  prepare(names: readonly string[]): readonly RouteEntry[] {
+    const top = this.top;
+    if (!top) return [];
+    const entries = names.flatMap((name): RouteEntry[] => {
+      const page = this.routeTable.get(name);
+      return page ? [{ id: this.nextId++, name, kind: 'page', page }] : [];
+    });
+    this.ahead = { above: top.id, entries };
+    return entries;
+  }
+
+  /** Whether a page lies below `entry`: on the stack, one below it; drawn ahead, the one it would go above. */
+  hasPageBelow(entry: RouteEntry): boolean {
+    const index = this.stack.findIndex((e) => e.id === entry.id);
+    if (index >= 0) return index > 0;
+    return this.ahead?.entries.some((e) => e.id === entry.id) === true;
   }
 
   /** Pushes a page without a route name. */
@@ -104,6 +132,7 @@ export class Navigator {
     const top = stack[stack.length - 1];
     if (!top || stack.length < 2) return false;
     this.interceptors.delete(top.id);
+    this.ahead = null;
     const next = stack.slice(0, -1);
     this.state.set({ stack: next });
     top.overlay?.closed();
@@ -143,7 +172,11 @@ export class Navigator {
   }
 
   private pushEntry(fields: Omit<RouteEntry, 'id'>): RouteEntry {
-    const entry: RouteEntry = { id: this.nextId++, ...fields };
+    return this.pushPrepared({ id: this.nextId++, ...fields });
+  }
+
+  private pushPrepared(entry: RouteEntry): RouteEntry {
+    this.ahead = null;
     const previous = this.top ?? null;
     this.state.set({ stack: [...this.stack, entry] });
     for (const observer of this.observers) observer.didPush(entry, previous);

@@ -5,10 +5,28 @@ import { FakeClock } from '#test/fakes/FakeClock';
 
 let lifecycle: WebLifecycle | null = null;
 
-function create(base = '/'): { lifecycle: WebLifecycle; clock: FakeClock } {
+/** The frames the lifecycle waits for, drawn when the test says so. */
+class Frames {
+  private waiting: (() => void)[] = [];
+  readonly after = (write: () => void): (() => void) => {
+    this.waiting.push(write);
+    return () => (this.waiting = this.waiting.filter((w) => w !== write));
+  };
+  get awaited(): number {
+    return this.waiting.length;
+  }
+  draw(): void {
+    const due = this.waiting;
+    this.waiting = [];
+    for (const write of due) write();
+  }
+}
+
+function create(base = '/'): { lifecycle: WebLifecycle; clock: FakeClock; frames: Frames } {
   const clock = new FakeClock();
-  lifecycle = new WebLifecycle(window, document, clock, base);
-  return { lifecycle, clock };
+  const frames = new Frames();
+  lifecycle = new WebLifecycle(window, document, clock, base, frames.after);
+  return { lifecycle, clock, frames };
 }
 
 /** Presses the browser's back button and waits for the popstate it causes. */
@@ -84,20 +102,45 @@ describe('WebLifecycle as the address bar', () => {
 
   it('names a route by replacing the address, keeping the rest of it, the entries and the trap', () => {
     history.replaceState(null, '', '/?variant=b#top');
-    const { lifecycle: l } = create();
+    const { lifecycle: l, frames } = create();
     const length = history.length;
     l.show('/custompage_1_aa');
+    frames.draw();
     expect([location.pathname, location.search, location.hash]).toEqual(['/custompage_1_aa', '?variant=b', '#top']);
     l.show(null);
+    frames.draw();
     expect(location.pathname).toBe('/');
     expect(history.length).toBe(length);
     expect(history.state).toEqual({ appTrap: true });
+  });
+
+  it('writes the address after the next frame, once, with the last route named before it', () => {
+    history.replaceState(null, '', '/');
+    const { lifecycle: l, frames } = create();
+    const replaced = vi.spyOn(history, 'replaceState');
+    l.show('/custompage_1_aa');
+    l.show('/about');
+    expect(location.pathname).toBe('/');
+    expect(frames.awaited).toBe(1);
+    frames.draw();
+    expect(location.pathname).toBe('/about');
+    expect(replaced).toHaveBeenCalledOnce();
+    // Back to where it stands: nothing to write.
+    l.show('/custompage_1_aa');
+    l.show('/about');
+    frames.draw();
+    expect(replaced).toHaveBeenCalledOnce();
+    l.show(null);
+    l.dispose();
+    frames.draw();
+    expect(location.pathname).toBe('/about');
   });
 
   it('lays the trap again at the address it names after a back press', async () => {
     history.replaceState(null, '', '/');
     const { lifecycle: l } = create();
     const length = history.length;
+    // Pressed before the frame that writes the address: the trap is laid at the new one all the same.
     l.show('/custompage_1_aa');
     await pressBack();
     expect(location.pathname).toBe('/custompage_1_aa');

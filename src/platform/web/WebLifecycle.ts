@@ -31,12 +31,15 @@ export class WebLifecycle implements AppLifecycle, AddressBar {
   private readonly root: URL;
   private readonly opened: URL;
   private address: string;
+  /** Cancels the wait for the frame after which the address is written; null when none is awaited. */
+  private pendingAddress: (() => void) | null = null;
 
   constructor(
     private readonly win: Window = window,
     private readonly doc: Document = document,
     private readonly clock: Clock = systemClock,
     base: string = import.meta.env.BASE_URL,
+    private readonly afterFrame: (write: () => void) => () => void = (write) => afterNextFrame(win, write),
   ) {
     this.address = win.location.href;
     this.opened = new URL(this.address);
@@ -89,11 +92,21 @@ export class WebLifecycle implements AppLifecycle, AddressBar {
     url.search = here.search;
     url.hash = here.hash;
     this.address = url.href;
-    if (url.href !== here.href) this.win.history.replaceState(this.win.history.state, '', url.href);
+    // Written once the frame that shows the page is out: what listens to the history (the crash
+    // reporter starts a session) must not keep a tap's answer from the screen. Back meanwhile lays its
+    // trap at the new address already.
+    this.pendingAddress ??= this.afterFrame(() => {
+      this.pendingAddress = null;
+      if (this.address !== this.win.location.href) {
+        this.win.history.replaceState(this.win.history.state, '', this.address);
+      }
+    });
   }
 
   /** Stops listening; the history entry stays as it is. */
   dispose(): void {
+    this.pendingAddress?.();
+    this.pendingAddress = null;
     this.win.removeEventListener('popstate', this.onPopState);
     this.doc.removeEventListener('visibilitychange', this.onVisibilityChange);
   }
@@ -119,4 +132,15 @@ function subscribe(listeners: Set<() => void>, listener: () => void): Unsubscrib
 
 function notify(listeners: Set<() => void>): void {
   for (const listener of [...listeners]) listener();
+}
+
+function afterNextFrame(win: Window, run: () => void): () => void {
+  let timer: number | undefined;
+  const frame = win.requestAnimationFrame(() => {
+    timer = win.setTimeout(run, 0);
+  });
+  return () => {
+    win.cancelAnimationFrame(frame);
+    win.clearTimeout(timer);
+  };
 }

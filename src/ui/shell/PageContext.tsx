@@ -17,3 +17,15 @@ export function usePageScope(): PageScope {
   if (!scope) throw new Error('usePageScope outside a page');
   return scope;
 }
+
+/**
+ * False while the page is drawn ahead of its push, not yet on the navigation stack: what starts a visit
+ * (ad requests, their impressions) waits until the page is live.
+ */
+const PageLiveContext = createContext(true);
+
+export const PageLiveProvider = PageLiveContext.Provider;
+
+export function usePageLive(): boolean {
+  return useContext(PageLiveContext);
+}

@@ -4,7 +4,8 @@ import { useServices } from '#/ui/shell/ServicesContext';
 import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/domain/config/theme';
 import { PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
 import { BottomBar } from '#/ui/shell/BottomBar';
-import { usePageScope } from '#/ui/shell/PageContext';
+import { usePageLive, usePageScope } from '#/ui/shell/PageContext';
+import { BANNER_SIZE } from '#/domain/ads/BannerManager';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
 import { useTitleBarActions } from '#/ui/shell/useTitleBarActions';
 import { pageCommands } from '#/domain/navigation/titleBarCommands';
@@ -30,11 +31,28 @@ export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperti
 /** Banner area, then bottom button bar; either may be absent. */
 export function PageBottomArea({ page }: { page: PageConfig }) {
   const { BannerArea } = useFeatures();
+  const live = usePageLive();
   if (!page.showBanner && !page.bottomBar) return null;
   return (
     <div className="page-bottom">
-      {page.showBanner && <BannerArea page={page} />}
+      {page.showBanner && (live ? <BannerArea page={page} /> : <BannerSpace page={page} />)}
       {page.bottomBar && <BottomBar bar={page.bottomBar} currentRoute={page.route} />}
+    </div>
+  );
+}
+
+/**
+ * The banner area's room on a page drawn ahead of its push: a banner is asked for only once the visit
+ * begins, and showing the page then must not move what is drawn.
+ */
+function BannerSpace({ page }: { page: PageConfig }) {
+  return (
+    <div className="banner-area">
+      <div className="banner-area__safe">
+        {page.bannerPlacements.length > 0 && (
+          <div style={{ flex: 'none', width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` }} />
+        )}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense, useMemo } from 'react';
+import { memo, Suspense, useMemo } from 'react';
 import type { PageConfig } from '#/domain/config/types';
 import type { RouteEntry } from '#/domain/navigation/Navigator';
 import { pageOfEntry, themeOfPage } from '#/domain/navigation/pageOfEntry';
@@ -6,8 +6,11 @@ import { useFeatures, type PageViews } from '#/ui/shell/features';
 import { PageContext, type PageScope } from '#/ui/shell/PageContext';
 import { useServices } from '#/ui/shell/ServicesContext';
 
-/** The page builder: draws the view of the page's kind inside the page's scope. */
-export function PageView({ entry }: { entry: RouteEntry }) {
+/**
+ * The page builder: draws the view of the page's kind inside the page's scope. Its entry never changes,
+ * so showing, hiding or pushing its layer does not draw the page again.
+ */
+export const PageView = memo(function PageView({ entry }: { entry: RouteEntry }) {
   const { config } = useServices();
   const { pages } = useFeatures();
   const page = pageOfEntry(config, entry);
@@ -22,7 +25,7 @@ export function PageView({ entry }: { entry: RouteEntry }) {
       <Suspense fallback={null}>{buildPage(pages, page)}</Suspense>
     </PageContext.Provider>
   );
-}
+});
 
 function buildPage(pages: PageViews, page: PageConfig) {
   switch (page.kind) {

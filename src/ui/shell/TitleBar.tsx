@@ -32,8 +32,8 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
   const openOverlay = useOpenOverlay();
   const { route, theme } = usePageScope();
   // Routes leave the stack only from the top, so what lies below a page never changes while it is
-  // shown: read it once instead of redrawing every title bar on every navigation.
-  const [hasPageBelow] = useState(() => navigator.stack.findIndex((entry) => entry.id === route.id) > 0);
+  // shown (or drawn ahead of its push): read it once instead of redrawing every title bar on every navigation.
+  const [hasPageBelow] = useState(() => navigator.hasPageBelow(route));
   const bar = theme.appBarTheme;
   const leading =
     page.navigationStyle === 'none' ? null : page.navigationStyle === 'drawer' ? 'menu' : hasPageBelow ? 'back' : null;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Store } from '#/lib/Store';
 
 type IonicModule = typeof import('#/ui/shell/ionic');
@@ -28,7 +28,8 @@ export function Ripple() {
   const module = useIonic();
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
+    // In slices: a page's ripples all join at once, and a tap meanwhile must not wait for them.
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return module && drawn ? <module.IonRippleEffect /> : null;

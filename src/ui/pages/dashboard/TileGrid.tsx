@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardItem, NativeAdCard } from '#/domain/config/types';
 import { placeTiles } from '#/domain/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/ui/pages/dashboard/tiles';
 import { useFeatures } from '#/ui/shell/features';
+import { usePageLive } from '#/ui/shell/PageContext';
+import { afterNextFrame } from '#/ui/shell/afterFrame';
 
 /** A tile of the dashboard's tile state; the key stays with the tile when others before it go. */
 export interface ShownTile {
@@ -183,13 +185,27 @@ function MeasuredCells({ tiles, count, onGone }: CellsProps) {
 }
 
 function Tile({ item, fill, onGone }: { item: DashboardItem; fill: boolean; onGone: (card: NativeAdCard) => void }) {
-  const { NativeAdTile } = useFeatures();
   switch (item.type) {
     case 'groupHeader':
       return <GroupHeaderTile item={item} />;
     case 'nativeAd':
-      return <NativeAdTile item={item} onGone={onGone} />;
+      return <LiveNativeAdTile item={item} onGone={onGone} />;
     default:
       return <CardTile item={item} fill={fill} />;
   }
+}
+
+/**
+ * Its ad is asked for once the visit begins, not while the dashboard is drawn ahead of it; on a
+ * dashboard drawn ahead, after the frame that shows it, so that the tap's answer is not kept waiting.
+ */
+function LiveNativeAdTile({ item, onGone }: { item: NativeAdCard; onGone: (card: NativeAdCard) => void }) {
+  const { NativeAdTile } = useFeatures();
+  const live = usePageLive();
+  const [begun, setBegun] = useState(live);
+  useEffect(() => {
+    if (!live || begun) return;
+    return afterNextFrame(() => setBegun(true));
+  }, [live, begun]);
+  return begun ? <NativeAdTile item={item} onGone={onGone} /> : null;
 }
