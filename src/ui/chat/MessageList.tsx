@@ -1,8 +1,17 @@
-import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
 import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
-import { MarkdownTexts, type ParsedMarkdown } from '#/domain/chat/markdownText';
+import { MarkdownTexts, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { segmentView } from '#/ui/chat/segmentView';
 
@@ -46,6 +55,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
     },
     [copy],
   );
+  const { list, content, onScroll } = useFollowedEnd(messages[0]?.id);
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -54,30 +64,82 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
     );
   }
   return (
-    // Reversed column: the newest message comes first in the document and sits at the bottom, where the
-    // scroll position stays while an answer grows.
-    <div className="chat-list" role="log" aria-label="Messages" onClick={onBackgroundTap}>
-      {messages.map((message, index) => (
-        <MessageRow
-          key={message.id}
-          message={message}
-          lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
-          firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
-          actions={actions}
-          texts={texts}
-          answers={answers}
-          growing={message.id === growingId}
-          selected={message.id === selectedId}
-          copied={copied?.id === message.id ? copied.done : null}
-          onSelect={select}
-          onCopy={copyMessage}
-        />
-      ))}
+    // The newest message comes first in the document and is placed last by its order. The column grows
+    // downwards and is kept scrolled to its end: a reversed column would move everything above the growing
+    // answer with every piece, and the browser would draw all of it again.
+    <div
+      ref={list}
+      className="chat-list"
+      role="log"
+      aria-label="Messages"
+      onClick={onBackgroundTap}
+      onScroll={onScroll}
+    >
+      <div ref={content} className="chat-list__content">
+        {messages.map((message, index) => (
+          <MessageRow
+            key={message.id}
+            order={messages.length - 1 - index}
+            message={message}
+            lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
+            firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
+            actions={actions}
+            texts={texts}
+            answers={answers}
+            growing={message.id === growingId}
+            selected={message.id === selectedId}
+            copied={copied?.id === message.id ? copied.done : null}
+            onSelect={select}
+            onCopy={copyMessage}
+          />
+        ))}
+      </div>
     </div>
   );
 }
 
+/** How close to its end the list counts as at its end, in pixels. */
+const FOLLOW_SLACK = 8;
+
+/**
+ * Keeps the list scrolled to its end while the reader is there: as an answer grows, a picture or preview
+ * comes in, or the view changes size. Scrolling up to read stops it until the reader is back at the end;
+ * a new message brings the end into view again.
+ */
+function useFollowedEnd(newestId: string | undefined) {
+  const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const following = useRef(true);
+  // Declared first, so that it runs before the scroll below.
+  useLayoutEffect(() => {
+    following.current = true;
+  }, [newestId]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && following.current) element.scrollTop = element.scrollHeight;
+  });
+  const shown = newestId !== undefined;
+  useLayoutEffect(() => {
+    const element = list.current;
+    const inner = content.current;
+    if (!shown || !element || !inner || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(inner);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  const onScroll = useCallback((): void => {
+    const element = list.current;
+    if (element) following.current = element.scrollHeight - element.scrollTop - element.clientHeight < FOLLOW_SLACK;
+  }, []);
+  return { list, content, onScroll };
+}
+
 interface RowProps {
+  /** Its place in the column, oldest first. */
+  readonly order: number;
   readonly message: ChatMessage;
   /** The newest (lowest) message of a run by one author. */
   readonly lastOfGroup: boolean;
@@ -95,6 +157,7 @@ interface RowProps {
 }
 
 const MessageRow = memo(function MessageRow({
+  order,
   message,
   lastOfGroup,
   firstOfGroup,
@@ -108,9 +171,10 @@ const MessageRow = memo(function MessageRow({
   onCopy,
 }: RowProps) {
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
+  const place: CSSProperties = { order };
   if (message.type === 'system') {
     return (
-      <div className={`chat-row chat-row--notice${gap}`} role="status">
+      <div className={`chat-row chat-row--notice${gap}`} role="status" style={place}>
         <span className="chat-notice-text">{message.text}</span>
       </div>
     );
@@ -121,7 +185,7 @@ const MessageRow = memo(function MessageRow({
   if (message.type === 'custom') {
     if (!isPlaceholder(message)) return null;
     return (
-      <div className={row}>
+      <div className={row} style={place}>
         <div className={`${bubble} chat-bubble--dots`} aria-label="Answer on its way" role="img">
           <DotsIndicator />
         </div>
@@ -153,7 +217,7 @@ const MessageRow = memo(function MessageRow({
   const selectedClass = selected ? ' chat-row--selected' : '';
   if (isEmojiOnly(text)) {
     return (
-      <div className={`${row}${selectedClass}`}>
+      <div className={`${row}${selectedClass}`} style={place}>
         <div className="chat-emoji" onClick={onClick} onContextMenu={onContextMenu}>
           {text}
         </div>
@@ -162,7 +226,7 @@ const MessageRow = memo(function MessageRow({
     );
   }
   return (
-    <div className={`${row}${selectedClass}`}>
+    <div className={`${row}${selectedClass}`} style={place}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {side === 'user' ? (
           <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
@@ -188,14 +252,51 @@ function AnswerText({
   return (
     <>
       <div className="chat-text chat-text--markdown">
-        {parsed.pieces.map((piece, index) => (
-          <MarkdownPieceView key={index} piece={piece} actions={actions} />
+        {pieceGroups(parsed.pieces).map((pieces, index, groups) => (
+          <PieceGroup key={index} pieces={pieces} finished={index < groups.length - 1} actions={actions} />
         ))}
       </div>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
 }
+
+/** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
+export const PIECES_PER_GROUP = 16;
+
+function pieceGroups(pieces: readonly MarkdownPiece[]): (readonly MarkdownPiece[])[] {
+  const groups: MarkdownPiece[][] = [];
+  for (let at = 0; at < pieces.length; at += PIECES_PER_GROUP) groups.push(pieces.slice(at, at + PIECES_PER_GROUP));
+  return groups;
+}
+
+interface GroupProps {
+  readonly pieces: readonly MarkdownPiece[];
+  /** Not the last group: nothing in it changes any more. */
+  readonly finished: boolean;
+  readonly actions: MessageActions;
+}
+
+/**
+ * Drawn again only when one of its pieces is another object: the group of a growing answer's last piece.
+ * A finished group is laid out and painted by itself, and skipped while out of view.
+ */
+const PieceGroup = memo(
+  function PieceGroup({ pieces, finished, actions }: GroupProps) {
+    return (
+      <div className={finished ? 'chat-md-group chat-md-group--finished' : 'chat-md-group'}>
+        {pieces.map((piece, index) => (
+          <MarkdownPieceView key={index} piece={piece} actions={actions} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.finished === after.finished &&
+    before.actions === after.actions &&
+    before.pieces.length === after.pieces.length &&
+    before.pieces.every((piece, index) => piece === after.pieces[index]),
+);
 
 function DotsIndicator() {
   return (

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { StrictMode, act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
+import { MessageList, PIECES_PER_GROUP, type MessageActions } from '#/ui/chat/MessageList';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+const actions: MessageActions = {
+  openLink: vi.fn(),
+  loadPreview: vi.fn(() => Promise.resolve(null)),
+  copy: vi.fn(() => Promise.resolve()),
+};
+const question: ChatMessage = { author: USER, id: 'q', type: 'text', text: 'Tell me' };
+const answer = (text: string): ChatMessage => ({ author: ASSISTANT, id: 'a', type: 'text', text });
+
+/** Draws the conversation as it stands after each text, as a growing answer; answers the container. */
+function drawGrowing(): { container: HTMLElement; grow: (text: string) => void } {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  const grow = (text: string): void =>
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <MessageList
+            messages={[answer(text), question]}
+            actions={actions}
+            onBackgroundTap={() => undefined}
+            growingId="a"
+          />
+        </StrictMode>,
+      ),
+    );
+  return { container, grow };
+}
+
+const blocksOf = (container: HTMLElement): Element[] => [
+  ...container.querySelectorAll('.chat-row--assistant .chat-md-piece > *'),
+];
+
+describe('a growing answer in the message list', () => {
+  it("keeps a finished block's element, and draws the growing block as it grows", () => {
+    const { container, grow } = drawGrowing();
+    grow('## Steps\n\n- one\n- two\n\nThe last');
+    const [heading, list, last] = blocksOf(container);
+    grow('## Steps\n\n- one\n- two\n\nThe last words **so');
+    grow('## Steps\n\n- one\n- two\n\nThe last words **so far**\n\n| a | b |\n|---|---|\n| 1 | 2 |');
+    const now = blocksOf(container);
+    expect(now[0]).toBe(heading);
+    expect(now[1]).toBe(list);
+    expect(now[2]?.textContent).toBe('The last words so far');
+    expect(now[2]?.querySelector('strong')?.textContent).toBe('so far');
+    expect(now[3]?.querySelector('td')?.textContent).toBe('1');
+    expect(last?.isConnected).toBe(true);
+  });
+
+  it('an unclosed code fence draws as code as it streams, and closes into the block after it', () => {
+    const { container, grow } = drawGrowing();
+    grow('Run:\n\n```sh\nnpm ci');
+    expect(container.querySelector('pre')?.textContent).toBe('npm ci');
+    grow('Run:\n\n```sh\nnpm ci\nnpm test\n```\n\nDone.');
+    expect(container.querySelector('pre')?.textContent).toBe('npm ci\nnpm test\n');
+    expect(blocksOf(container).at(-1)?.textContent).toBe('Done.');
+  });
+
+  it("groups a long answer's pieces; finished groups stay the same elements, only the last one is open", () => {
+    const { container, grow } = drawGrowing();
+    const paragraph = (n: number): string => `Paragraph ${n} ${'word '.repeat(220).trim()}\n\n`;
+    let text = '';
+    for (let n = 0; n < PIECES_PER_GROUP * 2 + 3; n++) text += paragraph(n);
+    grow(text);
+    const groups = [...container.querySelectorAll('.chat-md-group')];
+    expect(groups.length).toBeGreaterThanOrEqual(3);
+    expect(groups.map((group) => group.classList.contains('chat-md-group--finished'))).toEqual(
+      groups.map((_, index) => index < groups.length - 1),
+    );
+    const firstBlock = blocksOf(container)[0];
+    grow(`${text}And more`);
+    const after = [...container.querySelectorAll('.chat-md-group')];
+    groups.slice(0, -1).forEach((group, index) => expect(after[index]).toBe(group));
+    expect(blocksOf(container)[0]).toBe(firstBlock);
+    expect(blocksOf(container).at(-1)?.textContent).toBe('And more');
+    const drawn = container.querySelector('.chat-text--markdown')!.textContent;
+    expect(drawn.replace(/\s+/g, '')).toBe(`${text}And more`.replace(/\s+/g, ''));
+  });
+
+  it('places the messages oldest first by their order, newest first in the document', () => {
+    const { container, grow } = drawGrowing();
+    grow('Answer');
+    const rows = [...container.querySelectorAll<HTMLElement>('.chat-row')];
+    expect(rows.map((row) => row.textContent)).toEqual(['Answer', 'Tell me']);
+    expect(rows.map((row) => row.style.order)).toEqual(['1', '0']);
+  });
+});
