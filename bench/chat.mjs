@@ -2,7 +2,7 @@
 // conversation's state, the room's save into the browser's preferences database, the redraw of the
 // conversation), with 200 stored rooms of 50 messages each against the same with one stored room, and
 // beside the floor of appending the same pieces to one text node. It also checks that the bytes stored
-// after the stream are exactly a fresh encoding of the rooms.
+// after the stream are the answered room freshly encoded and every other room as it was stored.
 //
 // The chat modules are built for production by Vite into a temporary folder and driven in Debian's
 // Chromium. Main-thread time is the renderer's task time (DevTools' Performance.getMetrics), so work done
@@ -10,14 +10,14 @@
 //
 // A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
 // lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
-// beside the same for the floors: the pieces appended to one text node, and appended as plain blocks to a
-// column kept scrolled to its end. The limit (no task over 50 ms) is checked on the tasks' thread time.
+// beside the same for the floor of appending the pieces as plain blocks to a column kept scrolled to its
+// end. The limit (no task over 50 ms) is checked on the tasks' thread time.
 //
 //   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
 //   BENCH_PIECES        pieces per answer (default: 150)
 //   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
-//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS)
+//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -41,7 +41,7 @@ const ALLOWED_RATIO = 2;
 /** A piece may cost the conversation at most this many times the text-node floor. */
 const FLOOR_RATIO = 1.5;
 const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
-const LONG_RUNS = positiveInt('BENCH_LONG_RUNS', RUNS);
+const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
 const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
 /** No task of the page may take longer while the long answer streams. */
@@ -309,32 +309,8 @@ async function verifyLong() {
   return result;
 }
 
-/** A floor for the long answer: the same pieces at the same pace appended to one text node, laid out each time. */
-function floorLongText(pieces, pieceChars, intervalMs) {
-  current?.dispose();
-  current = null;
-  const answer = longText;
-  const host = document.getElementById('app');
-  host.replaceChildren();
-  const list = document.createElement('div');
-  list.style.cssText = 'flex:1;overflow-y:auto;white-space:pre-wrap;overflow-wrap:anywhere;font:16px/1.5 sans-serif';
-  const text = document.createTextNode('');
-  list.append(text);
-  host.append(list);
-  return new Promise((resolve) => {
-    let i = 0;
-    const next = () => {
-      if (i === pieces) return resolve();
-      text.appendData(answer.slice(i * pieceChars, ++i * pieceChars));
-      list.scrollTop = list.scrollHeight;
-      setTimeout(next, intervalMs);
-    };
-    setTimeout(next, intervalMs);
-  });
-}
-
 /**
- * The other floor: each piece appended as a plain block to a column kept scrolled to its end, the least the
+ * The floor for the long answer: each piece appended as a plain block to a column kept scrolled to its end, the least the
  * browser does to show a growing text.
  */
 function floorLongBlocks(pieces, pieceChars, intervalMs) {
@@ -360,7 +336,7 @@ function floorLongBlocks(pieces, pieceChars, intervalMs) {
   });
 }
 
-window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongText, floorLongBlocks };
+window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks };
 `;
 
 function benchEntryPlugin() {
@@ -480,9 +456,10 @@ async function tracedTasks(browser, page, run) {
     .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000 }));
 }
 
+// Not the one-text-node floor: a text node of hundreds of kilobytes, laid out again with every piece, is
+// itself far over the task limit.
 const LONG_CASES = {
   chat: 'streamLong',
-  'text node': 'floorLongText',
   'plain blocks': 'floorLongBlocks',
 };
 
@@ -607,48 +584,54 @@ async function main() {
       `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
     );
 
-    const answerChars = await page.evaluate((a) => window.__benchChat.makeLong(...a), [LONG_PIECES, LONG_PIECE_CHARS]);
-    console.log('');
-    console.log(
-      `long Markdown answer: ${answerChars} characters in ${LONG_PIECES} pieces of ${LONG_PIECE_CHARS}, ` +
-        `${LONG_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${LONG_RUNS} runs`,
-    );
-    const long = new Map(Object.keys(LONG_CASES).map((kind) => [kind, []]));
-    for (let run = 0; run < LONG_RUNS; run++)
-      for (const kind of long.keys()) long.get(kind).push(await measureLong(browser, page, cdp, kind));
-    const longFigure = (kind, key) => median(long.get(kind).map((s) => s[key]));
-    const worstTask = Math.max(...long.get('chat').map((s) => s.longest));
-    const longRows = [['figure', 'chat', 'text node', 'plain blocks', 'ratio to text node']];
-    for (const [key, label, format] of [
-      ['longest', 'longest main-thread task, thread time', ms],
-      ['longestWall', 'longest main-thread task, wall time', ms],
-      ['over', `tasks over ${TASK_LIMIT_MS} ms (thread time)`, String],
-      ['perPiece', 'main-thread time per piece', ms],
-    ]) {
-      const [chat, text, blocks] = Object.keys(LONG_CASES).map((kind) => longFigure(kind, key));
-      longRows.push([label, format(chat), format(text), format(blocks), ratio(chat, text)]);
+    let longHolds = true;
+    if (LONG_RUNS > 0) {
+      const answerChars = await page.evaluate(
+        (a) => window.__benchChat.makeLong(...a),
+        [LONG_PIECES, LONG_PIECE_CHARS],
+      );
+      console.log('');
+      console.log(
+        `long Markdown answer: ${answerChars} characters in ${LONG_PIECES} pieces of ${LONG_PIECE_CHARS}, ` +
+          `${LONG_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${LONG_RUNS} runs`,
+      );
+      const long = new Map(Object.keys(LONG_CASES).map((kind) => [kind, []]));
+      for (let run = 0; run < LONG_RUNS; run++)
+        for (const kind of long.keys()) long.get(kind).push(await measureLong(browser, page, cdp, kind));
+      const longFigure = (kind, key) => median(long.get(kind).map((s) => s[key]));
+      const worstTask = Math.max(...long.get('chat').map((s) => s.longest));
+      const longRows = [['figure', 'value', 'floor: plain blocks', 'ratio']];
+      for (const [key, label, format] of [
+        ['longest', 'longest main-thread task, thread time', ms],
+        ['longestWall', 'longest main-thread task, wall time', ms],
+        ['over', `tasks over ${TASK_LIMIT_MS} ms (thread time)`, String],
+        ['perPiece', 'main-thread time per piece', ms],
+      ]) {
+        const [chat, blocks] = Object.keys(LONG_CASES).map((kind) => longFigure(kind, key));
+        longRows.push([label, format(chat), format(blocks), ratio(chat, blocks)]);
+      }
+      console.log(table(longRows));
+      const longChecks = long.get('chat').map((s) => s.check);
+      const last = longChecks.at(-1);
+      console.log('');
+      console.log(
+        `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
+          `${last.fromEnd} px from the list's end`,
+      );
+      const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars);
+      console.log(
+        `streamed answer drawn exactly as the whole answer drawn at once, every run: ${drawnWhole ? 'yes' : 'NO'}`,
+      );
+      const followed = longChecks.every((c) => c.fromEnd <= 1);
+      console.log(`list kept at its end while the answer grew, every run: ${followed ? 'yes' : 'NO'}`);
+      const underLimit = worstTask <= TASK_LIMIT_MS;
+      console.log(
+        `no task over ${TASK_LIMIT_MS} ms (thread time) in any run: ${underLimit ? 'yes' : 'NO'} (worst ${ms(worstTask)})`,
+      );
+      longHolds = drawnWhole && followed && underLimit;
     }
-    console.log(table(longRows));
-    const longChecks = long.get('chat').map((s) => s.check);
-    const last = longChecks.at(-1);
-    console.log('');
-    console.log(
-      `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
-        `${last.fromEnd} px from the list's end`,
-    );
-    const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars);
-    console.log(
-      `streamed answer drawn exactly as the whole answer drawn at once, every run: ${drawnWhole ? 'yes' : 'NO'}`,
-    );
-    const followed = longChecks.every((c) => c.fromEnd <= 1);
-    console.log(`list kept at its end while the answer grew, every run: ${followed ? 'yes' : 'NO'}`);
-    const underLimit = worstTask <= TASK_LIMIT_MS;
-    console.log(
-      `no task over ${TASK_LIMIT_MS} ms (thread time) in any run: ${underLimit ? 'yes' : 'NO'} (worst ${ms(worstTask)})`,
-    );
     for (const message of errors) console.log(`page error: ${message}`);
-    if (!bytesEqual || !withinBound || !drawnWhole || !followed || !underLimit || errors.length > 0)
-      process.exitCode = 1;
+    if (!bytesEqual || !withinBound || !longHolds || errors.length > 0) process.exitCode = 1;
   } finally {
     await browser?.close();
     await server?.close();

@@ -93,11 +93,26 @@ describe('a growing answer in the message list', () => {
     expect(drawn.replace(/\s+/g, '')).toBe(`${text}And more`.replace(/\s+/g, ''));
   });
 
-  it('places the messages oldest first by their order, newest first in the document', () => {
+  it('draws the messages oldest first, each row the same element as the answer grows and when one is added', () => {
     const { container, grow } = drawGrowing();
     grow('Answer');
-    const rows = [...container.querySelectorAll<HTMLElement>('.chat-row')];
-    expect(rows.map((row) => row.textContent)).toEqual(['Answer', 'Tell me']);
-    expect(rows.map((row) => row.style.order)).toEqual(['1', '0']);
+    const [asked, answered] = container.querySelectorAll('.chat-row');
+    expect([asked?.textContent, answered?.textContent]).toEqual(['Tell me', 'Answer']);
+    grow('Answer, longer');
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <MessageList
+            messages={[{ author: USER, id: 'q2', type: 'text', text: 'And?' }, answer('Answer, longer'), question]}
+            actions={actions}
+            onBackgroundTap={() => undefined}
+          />
+        </StrictMode>,
+      ),
+    );
+    const rows = [...container.querySelectorAll('.chat-row')];
+    expect(rows.map((row) => row.textContent)).toEqual(['Tell me', 'Answer, longer', 'And?']);
+    expect(rows[0]).toBe(asked);
+    expect(rows[1]).toBe(answered);
   });
 });

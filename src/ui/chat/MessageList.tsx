@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
 import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
@@ -64,9 +55,8 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
     );
   }
   return (
-    // The newest message comes first in the document and is placed last by its order. The column grows
-    // downwards and is kept scrolled to its end: a reversed column would move everything above the growing
-    // answer with every piece, and the browser would draw all of it again.
+    // Oldest first, in plain block flow: the list grows downwards and is kept scrolled to its end. A
+    // reversed column, or one placed by order, would lay out every message again with each piece.
     <div
       ref={list}
       className="chat-list"
@@ -76,26 +66,33 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
       onScroll={onScroll}
     >
       <div ref={content} className="chat-list__content">
-        {messages.map((message, index) => (
-          <MessageRow
-            key={message.id}
-            order={messages.length - 1 - index}
-            message={message}
-            lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
-            firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
-            actions={actions}
-            texts={texts}
-            answers={answers}
-            growing={message.id === growingId}
-            selected={message.id === selectedId}
-            copied={copied?.id === message.id ? copied.done : null}
-            onSelect={select}
-            onCopy={copyMessage}
-          />
-        ))}
+        {oldestFirst(messages).map((index) => {
+          const message = messages[index]!;
+          return (
+            <MessageRow
+              key={message.id}
+              message={message}
+              lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
+              firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
+              actions={actions}
+              texts={texts}
+              answers={answers}
+              growing={message.id === growingId}
+              selected={message.id === selectedId}
+              copied={copied?.id === message.id ? copied.done : null}
+              onSelect={select}
+              onCopy={copyMessage}
+            />
+          );
+        })}
       </div>
     </div>
   );
+}
+
+/** Places in the newest-first list, oldest first: the order the messages are drawn in. */
+function oldestFirst(messages: readonly ChatMessage[]): number[] {
+  return Array.from({ length: messages.length }, (_, at) => messages.length - 1 - at);
 }
 
 /** How close to its end the list counts as at its end, in pixels. */
@@ -138,8 +135,6 @@ function useFollowedEnd(newestId: string | undefined) {
 }
 
 interface RowProps {
-  /** Its place in the column, oldest first. */
-  readonly order: number;
   readonly message: ChatMessage;
   /** The newest (lowest) message of a run by one author. */
   readonly lastOfGroup: boolean;
@@ -157,7 +152,6 @@ interface RowProps {
 }
 
 const MessageRow = memo(function MessageRow({
-  order,
   message,
   lastOfGroup,
   firstOfGroup,
@@ -171,10 +165,9 @@ const MessageRow = memo(function MessageRow({
   onCopy,
 }: RowProps) {
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
-  const place: CSSProperties = { order };
   if (message.type === 'system') {
     return (
-      <div className={`chat-row chat-row--notice${gap}`} role="status" style={place}>
+      <div className={`chat-row chat-row--notice${gap}`} role="status">
         <span className="chat-notice-text">{message.text}</span>
       </div>
     );
@@ -185,7 +178,7 @@ const MessageRow = memo(function MessageRow({
   if (message.type === 'custom') {
     if (!isPlaceholder(message)) return null;
     return (
-      <div className={row} style={place}>
+      <div className={row}>
         <div className={`${bubble} chat-bubble--dots`} aria-label="Answer on its way" role="img">
           <DotsIndicator />
         </div>
@@ -217,7 +210,7 @@ const MessageRow = memo(function MessageRow({
   const selectedClass = selected ? ' chat-row--selected' : '';
   if (isEmojiOnly(text)) {
     return (
-      <div className={`${row}${selectedClass}`} style={place}>
+      <div className={`${row}${selectedClass}`}>
         <div className="chat-emoji" onClick={onClick} onContextMenu={onContextMenu}>
           {text}
         </div>
@@ -226,7 +219,7 @@ const MessageRow = memo(function MessageRow({
     );
   }
   return (
-    <div className={`${row}${selectedClass}`} style={place}>
+    <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {side === 'user' ? (
           <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
