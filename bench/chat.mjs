@@ -292,12 +292,13 @@ async function verifyLong() {
   await frame();
   const messages = current.chat.state.get().messages;
   const shown = messages[0]?.text ?? '';
-  const drawn = document.querySelector('.chat-row--assistant .chat-text--markdown');
+  // Oldest first: the answer is the last assistant row.
+  const drawn = [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
   const list = document.querySelector('.chat-list');
   const fresh = document.createElement('div');
   const root = createRoot(fresh);
   flushSync(() => root.render(createElement(MessageList, { messages, actions, onBackgroundTap: () => undefined })));
-  const whole = fresh.querySelector('.chat-row--assistant .chat-text--markdown');
+  const whole = [...fresh.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
   const result = {
     shownChars: shown.length,
     drawnWhole: drawn !== null && whole !== null && drawn.innerHTML === whole.innerHTML,
