@@ -265,7 +265,22 @@ function makeLong(pieces, pieceChars) {
   return longText.length;
 }
 
-/** Streams the long answer in pieces of \`pieceChars\` characters \`intervalMs\` apart; answers once it has ended. */
+/** Resolves once the answer's drawing has not changed for some frames: it is drawn up to its end. */
+async function drawnToEnd() {
+  const answerRow = () => [...document.querySelectorAll('.chat-row--assistant')].at(-1);
+  let last = -1;
+  for (let still = 0; still < 10; ) {
+    await frame();
+    const length = answerRow()?.textContent.length ?? 0;
+    still = length === last ? still + 1 : 0;
+    last = length;
+  }
+}
+
+/**
+ * Streams the long answer in pieces of \`pieceChars\` characters \`intervalMs\` apart; answers once it has
+ * ended and is drawn to its end.
+ */
 function streamLong(pieces, pieceChars, intervalMs) {
   const answer = longText;
   return new Promise((resolve) => {
@@ -273,7 +288,7 @@ function streamLong(pieces, pieceChars, intervalMs) {
     const next = () => {
       if (i === pieces) {
         current.piece('', 'stop');
-        resolve();
+        resolve(drawnToEnd());
         return;
       }
       current.piece(answer.slice(i * pieceChars, ++i * pieceChars));
@@ -288,8 +303,7 @@ function streamLong(pieces, pieceChars, intervalMs) {
  * would be, and how far the list is from its end (it follows the answer while nobody scrolls).
  */
 async function verifyLong() {
-  await frame();
-  await frame();
+  await drawnToEnd();
   const messages = current.chat.state.get().messages;
   const shown = messages[0]?.text ?? '';
   // Oldest first: the answer is the last assistant row.

@@ -3,7 +3,7 @@ import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
-import { MessageList, PIECES_PER_GROUP, type MessageActions } from '#/ui/chat/MessageList';
+import { CHARS_PER_FRAME, MessageList, PIECES_PER_GROUP, type MessageActions } from '#/ui/chat/MessageList';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -42,6 +42,8 @@ function drawGrowing(): { container: HTMLElement; grow: (text: string) => void }
     );
   return { container, grow };
 }
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 const blocksOf = (container: HTMLElement): Element[] => [
   ...container.querySelectorAll('.chat-row--assistant .chat-md-piece > *'),
@@ -114,5 +116,31 @@ describe('a growing answer in the message list', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Tell me', 'Answer, longer', 'And?']);
     expect(rows[0]).toBe(asked);
     expect(rows[1]).toBe(answered);
+  });
+
+  it('draws an answer that came in faster than frames in shares of a frame, up to its end', async () => {
+    const { container, grow } = drawGrowing();
+    grow('Start');
+    // The share's end falls inside a surrogate pair, which is drawn whole.
+    const text = `Start${'a'.repeat(CHARS_PER_FRAME - 1)}\u{1F600}${' word'.repeat(300)}`;
+    grow(text);
+    const drawn = (): string => container.querySelector('.chat-text--markdown')!.textContent;
+    expect(drawn()).toBe(text.slice(0, 5 + CHARS_PER_FRAME + 1));
+    // Each drawing after that adds at most a frame's share.
+    const lengths = [drawn().length];
+    const observer = new MutationObserver(() => lengths.push(drawn().length));
+    observer.observe(container, { subtree: true, childList: true, characterData: true });
+    for (let frame = 0; frame < 20 && drawn() !== text; frame++) await act(nextFrame);
+    observer.disconnect();
+    expect(drawn()).toBe(text);
+    expect(lengths.length).toBeGreaterThan(2);
+    lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
+  });
+
+  it('draws an answer in full the first time it is shown', () => {
+    const { container, grow } = drawGrowing();
+    const text = `Stored ${'word '.repeat(CHARS_PER_FRAME / 2)}end`;
+    grow(text);
+    expect(container.querySelector('.chat-text--markdown')!.textContent).toBe(text);
   });
 });

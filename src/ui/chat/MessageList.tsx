@@ -164,6 +164,9 @@ const MessageRow = memo(function MessageRow({
   onSelect,
   onCopy,
 }: RowProps) {
+  const answerText = useTextByFrame(
+    message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
+  );
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -218,13 +221,14 @@ const MessageRow = memo(function MessageRow({
       </div>
     );
   }
+  const answer = answerText === null ? null : answers.of(id, answerText);
   return (
     <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
-        {side === 'user' ? (
-          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
+        {answer ? (
+          <AnswerText parsed={answer} actions={actions} preview={!growing} />
         ) : (
-          <AnswerText parsed={answers.of(id, text)} actions={actions} preview={!growing} />
+          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
         )}
       </div>
       {copyAction}
@@ -252,6 +256,45 @@ function AnswerText({
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
+}
+
+/**
+ * The most characters of an answer's new text drawn in one frame. An answer that streams in faster than the
+ * device draws it (a very long one on a slow phone) is drawn up to its end over the next frames, so that no
+ * frame takes long however much came in since the last one.
+ */
+export const CHARS_PER_FRAME = 512;
+
+const requestFrame = (draw: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(draw, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The part of a growing text to draw now: all of it when it is first drawn or came within the frame's
+ * share, else up to that share beyond what was drawn, going on at the next frame. A text only grows.
+ */
+function useTextByFrame(text: string | null): string | null {
+  const [drawn, setDrawn] = useState(() => text?.length ?? 0);
+  const length = text?.length ?? 0;
+  let end = length;
+  if (text !== null && length > drawn + CHARS_PER_FRAME) {
+    end = drawn + CHARS_PER_FRAME;
+    // Never between the halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end += 1;
+  }
+  const behind = end < length;
+  useEffect(() => {
+    if (!behind) return;
+    return requestFrame(() => setDrawn(end));
+  }, [behind, end]);
+  if (text === null) return null;
+  return behind ? text.slice(0, end) : text;
 }
 
 /** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
