@@ -65,6 +65,7 @@ import { createRoot } from 'react-dom/client';
 import { createStore, get } from 'idb-keyval';
 import { ASSISTANT, USER } from '#/domain/chat/chatModel';
 import { encodeRoom } from '#/domain/chat/chatJson';
+import { parseMarkdownText } from '#/domain/chat/markdownText';
 import { ChatController, saveEveryChange } from '#/domain/chat/ChatController';
 import { ChatRoomRepository, roomsKey } from '#/domain/chat/ChatRoomRepository';
 import { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
@@ -258,22 +259,31 @@ function longAnswer(chars) {
 }
 
 let longText = '';
+/** The long answer's pieces and the blocks of its last one, as drawn once it is drawn to its end. */
+let longShape = { pieces: 0, lastBlocks: 0 };
 
 /** Makes the long answer beforehand, so that making it is not measured. */
 function makeLong(pieces, pieceChars) {
   longText = longAnswer(pieces * pieceChars);
+  const parsed = parseMarkdownText(' ' + longText).pieces;
+  longShape = { pieces: parsed.length, lastBlocks: parsed.at(-1).blocks.length };
   return longText.length;
 }
 
-/** Resolves once the answer's drawing has not changed for some frames: it is drawn up to its end. */
+/**
+ * Resolves once the answer is drawn up to its end (a device that draws slower than the answer comes goes on
+ * drawing after its last piece): all its pieces there, and the drawing still for some frames.
+ */
 async function drawnToEnd() {
-  const answerRow = () => [...document.querySelectorAll('.chat-row--assistant')].at(-1);
-  let last = -1;
-  for (let still = 0; still < 10; ) {
+  const answer = () => [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1);
+  let last = '';
+  for (let still = 0; still < 3; ) {
     await frame();
-    const length = answerRow()?.textContent.length ?? 0;
-    still = length === last ? still + 1 : 0;
-    last = length;
+    const pieces = answer()?.querySelectorAll('.chat-md-piece') ?? [];
+    const shape = pieces.length === longShape.pieces && pieces[pieces.length - 1].childElementCount === longShape.lastBlocks;
+    const now = shape ? pieces[pieces.length - 1].textContent : '';
+    still = shape && now === last ? still + 1 : 0;
+    last = now;
   }
 }
 

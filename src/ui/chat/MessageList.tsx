@@ -127,9 +127,15 @@ function useFollowedEnd(newestId: string | undefined) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [shown]);
+  const lastTop = useRef(0);
+  // Only a move up stops the following, not text that came in since the list was last put at its end.
   const onScroll = useCallback((): void => {
     const element = list.current;
-    if (element) following.current = element.scrollHeight - element.scrollTop - element.clientHeight < FOLLOW_SLACK;
+    if (!element) return;
+    const top = element.scrollTop;
+    if (element.scrollHeight - top - element.clientHeight < FOLLOW_SLACK) following.current = true;
+    else if (top < lastTop.current - 1) following.current = false;
+    lastTop.current = top;
   }, []);
   return { list, content, onScroll };
 }
