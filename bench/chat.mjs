@@ -72,6 +72,7 @@ import { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
 import { StoredForm } from '#/domain/chat/storedForm';
 import { ConversationView } from '#/ui/chat/ConversationView';
 import { MessageList } from '#/ui/chat/MessageList';
+import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { localDateTimeAt } from '#/domain/chat/localDateTime';
 import { systemClock } from '#/lib/clock';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
@@ -260,30 +261,32 @@ function longAnswer(chars) {
 
 let longText = '';
 /** The long answer's pieces and the blocks of its last one, as drawn once it is drawn to its end. */
-let longShape = { pieces: 0, lastBlocks: 0 };
+let longShape = { pieces: 0, lastText: '' };
 
 /** Makes the long answer beforehand, so that making it is not measured. */
 function makeLong(pieces, pieceChars) {
   longText = longAnswer(pieces * pieceChars);
   const parsed = parseMarkdownText(' ' + longText).pieces;
-  longShape = { pieces: parsed.length, lastBlocks: parsed.at(-1).blocks.length };
+  const last = document.createElement('div');
+  const root = createRoot(last);
+  flushSync(() => root.render(createElement(MarkdownPieceView, { piece: parsed.at(-1), actions })));
+  longShape = { pieces: parsed.length, lastText: last.textContent };
+  root.unmount();
   return longText.length;
 }
 
 /**
  * Resolves once the answer is drawn up to its end (a device that draws slower than the answer comes goes on
- * drawing after its last piece): all its pieces there, and the drawing still for some frames.
+ * drawing after its last piece): all its pieces there, the last one as it is drawn by itself.
  */
 async function drawnToEnd() {
   const answer = () => [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1);
-  let last = '';
-  for (let still = 0; still < 3; ) {
+  // Given up on after a while, so that a drawing that never gets there fails the checks instead of hanging.
+  const until = performance.now() + 180_000;
+  while (performance.now() < until) {
     await frame();
     const pieces = answer()?.querySelectorAll('.chat-md-piece') ?? [];
-    const shape = pieces.length === longShape.pieces && pieces[pieces.length - 1].childElementCount === longShape.lastBlocks;
-    const now = shape ? pieces[pieces.length - 1].textContent : '';
-    still = shape && now === last ? still + 1 : 0;
-    last = now;
+    if (pieces.length === longShape.pieces && pieces[pieces.length - 1].textContent === longShape.lastText) return;
   }
 }
 

@@ -295,10 +295,11 @@ function useTextByFrame(text: string | null): string | null {
     if (last >= 0xd800 && last <= 0xdbff) end += 1;
   }
   const behind = end < length;
+  const next = behind ? end : -1;
   useEffect(() => {
-    if (!behind) return;
-    return requestFrame(() => setDrawn(end));
-  }, [behind, end]);
+    if (next < 0) return;
+    return requestFrame(() => setDrawn(next));
+  }, [next]);
   if (text === null) return null;
   return behind ? text.slice(0, end) : text;
 }
