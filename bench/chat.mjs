@@ -342,11 +342,8 @@ async function verifyLong() {
  * browser does to show a growing text.
  */
 function floorLongBlocks(pieces, pieceChars, intervalMs) {
-  current?.dispose();
-  current = null;
   const answer = longText;
   const host = document.getElementById('app');
-  host.replaceChildren();
   const list = document.createElement('div');
   list.style.cssText = 'flex:1;overflow-y:auto;white-space:pre-wrap;overflow-wrap:anywhere;font:16px/1.5 sans-serif';
   host.append(list);
@@ -364,7 +361,14 @@ function floorLongBlocks(pieces, pieceChars, intervalMs) {
   });
 }
 
-window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks };
+/** Takes down what the case before drew, outside the measured time. */
+function clear() {
+  current?.dispose();
+  current = null;
+  document.getElementById('app').replaceChildren();
+}
+
+window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, clear };
 `;
 
 function benchEntryPlugin() {
@@ -495,6 +499,7 @@ const LONG_CASES = {
 async function measureLong(browser, page, cdp, kind) {
   const args = [LONG_PIECES, LONG_PIECE_CHARS, LONG_INTERVAL_MS];
   await page.evaluate((a) => window.__benchChat.makeLong(...a), args);
+  await page.evaluate(() => window.__benchChat.clear());
   if (kind === 'chat') await page.evaluate(() => window.__benchChat.prepare(1, 2));
   const before = await taskSeconds(cdp);
   const tasks = await tracedTasks(browser, page, () =>

@@ -74,7 +74,7 @@ describe('a growing answer in the message list', () => {
     expect(blocksOf(container).at(-1)?.textContent).toBe('Done.');
   });
 
-  it("groups a long answer's pieces; finished groups stay the same elements, only the last one is open", () => {
+  it("groups a long answer's pieces; finished groups stay the same elements as more comes", () => {
     const { container, grow } = drawGrowing();
     const paragraph = (n: number): string => `Paragraph ${n} ${'word '.repeat(220).trim()}\n\n`;
     let text = '';
@@ -82,8 +82,8 @@ describe('a growing answer in the message list', () => {
     grow(text);
     const groups = [...container.querySelectorAll('.chat-md-group')];
     expect(groups.length).toBeGreaterThanOrEqual(3);
-    expect(groups.map((group) => group.classList.contains('chat-md-group--finished'))).toEqual(
-      groups.map((_, index) => index < groups.length - 1),
+    expect(groups.slice(0, -1).map((group) => group.childElementCount)).toEqual(
+      groups.slice(0, -1).map(() => PIECES_PER_GROUP),
     );
     const firstBlock = blocksOf(container)[0];
     grow(`${text}And more`);

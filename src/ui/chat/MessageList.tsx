@@ -255,8 +255,8 @@ function AnswerText({
   return (
     <>
       <div className="chat-text chat-text--markdown">
-        {pieceGroups(parsed.pieces).map((pieces, index, groups) => (
-          <PieceGroup key={index} pieces={pieces} finished={index < groups.length - 1} actions={actions} />
+        {pieceGroups(parsed.pieces).map((pieces, index) => (
+          <PieceGroup key={index} pieces={pieces} actions={actions} />
         ))}
       </div>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
@@ -315,19 +315,17 @@ function pieceGroups(pieces: readonly MarkdownPiece[]): (readonly MarkdownPiece[
 
 interface GroupProps {
   readonly pieces: readonly MarkdownPiece[];
-  /** Not the last group: nothing in it changes any more. */
-  readonly finished: boolean;
   readonly actions: MessageActions;
 }
 
 /**
  * Drawn again only when one of its pieces is another object: the group of a growing answer's last piece.
- * A finished group is laid out and painted by itself, and skipped while out of view.
+ * Each group is laid out and painted by itself, and skipped while out of view.
  */
 const PieceGroup = memo(
-  function PieceGroup({ pieces, finished, actions }: GroupProps) {
+  function PieceGroup({ pieces, actions }: GroupProps) {
     return (
-      <div className={finished ? 'chat-md-group chat-md-group--finished' : 'chat-md-group'}>
+      <div className="chat-md-group">
         {pieces.map((piece, index) => (
           <MarkdownPieceView key={index} piece={piece} actions={actions} />
         ))}
@@ -335,7 +333,6 @@ const PieceGroup = memo(
     );
   },
   (before, after) =>
-    before.finished === after.finished &&
     before.actions === after.actions &&
     before.pieces.length === after.pieces.length &&
     before.pieces.every((piece, index) => piece === after.pieces[index]),
