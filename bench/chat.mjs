@@ -651,6 +651,12 @@ async function main() {
         `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
           `${last.fromEnd} px from the list's end`,
       );
+      console.log(
+        `per run: longest task ${long
+          .get('chat')
+          .map((s) => ms(s.longest))
+          .join(', ')}; drawn as a whole ${longChecks.map((c) => (c.drawnWhole ? 'yes' : 'no')).join(', ')}`,
+      );
       const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars);
       console.log(
         `streamed answer drawn exactly as the whole answer drawn at once, every run: ${drawnWhole ? 'yes' : 'NO'}`,
