@@ -657,7 +657,8 @@ async function main() {
           .map((s) => ms(s.longest))
           .join(', ')}; drawn as a whole ${longChecks.map((c) => (c.drawnWhole ? 'yes' : 'no')).join(', ')}`,
       );
-      const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars);
+      // The answer begins with the space that takes the placeholder's place.
+      const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars + 1);
       console.log(
         `streamed answer drawn exactly as the whole answer drawn at once, every run: ${drawnWhole ? 'yes' : 'NO'}`,
       );
