@@ -2,15 +2,22 @@
 // conversation's state, the room's save into the browser's preferences database, the redraw of the
 // conversation), with 200 stored rooms of 50 messages each against the same with one stored room, and
 // beside the floor of appending the same pieces to one text node. It also checks that the bytes stored
-// after the stream are exactly a fresh encoding of the rooms.
+// after the stream are the answered room freshly encoded and every other room as it was stored.
 //
 // The chat modules are built for production by Vite into a temporary folder and driven in Debian's
 // Chromium. Main-thread time is the renderer's task time (DevTools' Performance.getMetrics), so work done
 // outside the piece's own task (a coalesced write, garbage collection, layout) is counted too.
 //
-//   BENCH_RUNS      repetitions of each case, interleaved (default: 3)
-//   BENCH_PIECES    pieces per answer (default: 150)
-//   BENCH_CPU_RATE  CPU slow-down factor (default: 4)
+// A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
+// lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
+// beside the same for the floor of appending the pieces as plain blocks to a column kept scrolled to its
+// end. The limit (no task over 50 ms) is checked on the tasks' thread time.
+//
+//   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
+//   BENCH_PIECES        pieces per answer (default: 150)
+//   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
+//   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
+//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -31,6 +38,14 @@ const MANY_ROOMS = 200;
 const MESSAGES_PER_ROOM = 50;
 /** The figure with 200 rooms may be at most this many times the one with a single room. */
 const ALLOWED_RATIO = 2;
+/** A piece may cost the conversation at most this many times the text-node floor. */
+const FLOOR_RATIO = 1.5;
+const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
+const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
+const LONG_PIECE_CHARS = 1024;
+const LONG_INTERVAL_MS = 10;
+/** No task of the page may take longer while the long answer streams. */
+const TASK_LIMIT_MS = 50;
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -50,10 +65,14 @@ import { createRoot } from 'react-dom/client';
 import { createStore, get } from 'idb-keyval';
 import { ASSISTANT, USER } from '#/domain/chat/chatModel';
 import { encodeRoom } from '#/domain/chat/chatJson';
+import { parseMarkdownText } from '#/domain/chat/markdownText';
 import { ChatController, saveEveryChange } from '#/domain/chat/ChatController';
 import { ChatRoomRepository, roomsKey } from '#/domain/chat/ChatRoomRepository';
 import { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
+import { StoredForm } from '#/domain/chat/storedForm';
 import { ConversationView } from '#/ui/chat/ConversationView';
+import { MessageList } from '#/ui/chat/MessageList';
+import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { localDateTimeAt } from '#/domain/chat/localDateTime';
 import { systemClock } from '#/lib/clock';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
@@ -64,6 +83,9 @@ const words = (n, seed) => Array.from({ length: n }, (_, i) => 'w' + ((seed * 31
 let database = 0;
 let current = null;
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const actions = { openLink: () => undefined, loadPreview: async () => null, copy: async () => undefined };
+const developerLog = { log: () => undefined };
 
 function fixture(roomCount, messagesPerRoom) {
   const start = Date.now() - roomCount * 60_000;
@@ -83,14 +105,15 @@ async function prepare(roomCount, messagesPerRoom) {
   const name = 'bench-' + ++database;
   const makeStore = () => createStore(name, 'kv');
   const seeded = await new IdbPreferences(makeStore).getInstance();
-  await seeded.setStringList(roomsKey(ROUTE), fixture(roomCount, messagesPerRoom).map(encodeRoom));
+  const seededTexts = fixture(roomCount, messagesPerRoom).map(encodeRoom);
+  await seeded.setStringList(roomsKey(ROUTE), seededTexts);
 
   const idb = makeStore();
   const preferences = new IdbPreferences(() => idb).getInstance();
   let listWrites = 0;
   const counted = preferences.then((store) => {
-    const setStringList = store.setStringList.bind(store);
-    store.setStringList = (key, value) => ((listWrites += 1), setStringList(key, value));
+    const updateStringList = store.updateStringList.bind(store);
+    store.updateStringList = (...args) => ((listWrites += 1), updateStringList(...args));
     return store;
   });
   const repository = new ChatRoomRepository(counted, ROUTE, systemClock);
@@ -100,12 +123,11 @@ async function prepare(roomCount, messagesPerRoom) {
 
   let handlers = null;
   const source = { openAnswerStream: async () => ({ listen: (h) => ((handlers = h), { cancel: () => undefined }) }) };
-  const chat = new ChatController(source, rooms.state.get().current);
-  const stopSaving = saveEveryChange(chat, rooms);
+  const chat = new ChatController(source, rooms.state.get().current, { clock: systemClock, developerLog });
+  const stopSaving = saveEveryChange(chat, rooms, new StoredForm(() => crypto.randomUUID()));
   const host = document.getElementById('app');
   host.replaceChildren();
   const root = createRoot(host);
-  const actions = { openLink: () => undefined, loadPreview: async () => null };
   function Page() {
     // As the chat page does: only the current room's id is read from the rooms state.
     useSyncExternalStore(rooms.state.subscribe, () => rooms.state.get().current.id);
@@ -118,7 +140,7 @@ async function prepare(roomCount, messagesPerRoom) {
   await new Promise((r) => setTimeout(r, 50));
   listWrites = 0;
   current = {
-    rooms, repository, chat, idb,
+    rooms, repository, chat, idb, seededTexts,
     piece: (content, finishReason = null) => handlers.onPiece({ content, finishReason }),
     writes: () => listWrites,
     dispose: () => (stopSaving(), chat.dispose(), root.unmount()),
@@ -146,16 +168,20 @@ async function stream(pieces, intervalMs) {
   return { insideMs: inside / pieces, writes: current.writes() };
 }
 
-/** The stored list against a fresh encoding of the rooms as the controller holds them. */
+/** The stored list against what it should be: the answered room freshly encoded, the others as they were stored. */
 async function verify() {
   const stored = (await get(roomsKey(ROUTE), current.idb))?.v ?? [];
-  const fresh = current.rooms.state.get().rooms.map(encodeRoom);
-  const bytes = (list) => list.reduce((n, t) => n + t.length, 0);
+  const answered = current.chat.state.get().roomId;
+  const seeded = new Map(current.seededTexts.map((text) => [JSON.parse(text).id, text]));
+  const expected = current.rooms.state
+    .get()
+    .rooms.map((room) => (room.id === answered ? encodeRoom(room) : seeded.get(room.id)));
+  const bytes = (list) => list.reduce((n, t) => n + (t?.length ?? 0), 0);
   const answer = current.chat.state.get().messages[0]?.text ?? '';
   return {
-    equal: stored.length === fresh.length && stored.every((t, i) => t === fresh[i]),
+    equal: stored.length === expected.length && stored.every((t, i) => t === expected[i]),
     storedBytes: bytes(stored),
-    freshBytes: bytes(fresh),
+    freshBytes: bytes(expected),
     answerStored: (stored[0] ?? '').includes(JSON.stringify(answer).slice(1, -1)),
   };
 }
@@ -181,7 +207,168 @@ async function floor(pieces, intervalMs) {
   return { insideMs: inside / pieces, writes: 0 };
 }
 
-window.__benchChat = { prepare, stream, verify, floor };
+// ---------- a long answer ----------
+
+/** One section of an answer as a model writes it, varied by \`n\`. */
+function section(n) {
+  const w = (count, seed) => words(count, n * 13 + seed);
+  const rows = Array.from({ length: 6 }, (_, r) => '| ' + w(2, r) + ' | ' + (n * 7 + r) + ' | ' + w(5, r + 40) + ' |');
+  return [
+    '## Part ' + n + ': ' + w(3, 1),
+    '',
+    w(18, 2) + ' **' + w(2, 3) + '** ' + w(12, 4) + ' \`value_' + n + '\` ' + w(10, 5) +
+      ', see [the notes](https://example.org/notes/' + n + ') or mail ann' + n + '@example.org. ' + w(20, 6) + '.',
+    '',
+    w(25, 7) + ' *' + w(3, 8) + '* ' + w(30, 9) + '.',
+    '',
+    '- ' + w(8, 10) + ' **' + w(1, 11) + '**',
+    '- ' + w(12, 12),
+    '- ' + w(6, 13) + ' \`x' + n + '\`',
+    '',
+    '1. ' + w(9, 14),
+    '2. ' + w(11, 15),
+    '3. ' + w(7, 16),
+    '',
+    '\`\`\`ts',
+    'function part' + n + '(items: readonly number[]): number {',
+    '  let total = 0;',
+    '  for (const item of items) total += item * ' + n + ';',
+    '  return total;',
+    '}',
+    '\`\`\`',
+    '',
+    '| Name | Value | Note |',
+    '|------|------:|------|',
+    ...rows,
+    '',
+    '> ' + w(16, 17),
+    '',
+    '',
+  ].join('\\n');
+}
+
+/** About \`chars\` characters of a Markdown answer. */
+function longAnswer(chars) {
+  const parts = [];
+  let length = 0;
+  for (let n = 1; length < chars; n++) {
+    const part = section(n);
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('').slice(0, chars);
+}
+
+let longText = '';
+/** The long answer's pieces and the blocks of its last one, as drawn once it is drawn to its end. */
+let longShape = { pieces: 0, lastText: '' };
+
+/** Makes the long answer beforehand, so that making it is not measured. */
+function makeLong(pieces, pieceChars) {
+  longText = longAnswer(pieces * pieceChars);
+  const parsed = parseMarkdownText(' ' + longText).pieces;
+  const last = document.createElement('div');
+  const root = createRoot(last);
+  flushSync(() => root.render(createElement(MarkdownPieceView, { piece: parsed.at(-1), actions })));
+  longShape = { pieces: parsed.length, lastText: last.textContent };
+  root.unmount();
+  return longText.length;
+}
+
+/**
+ * Resolves once the answer is drawn up to its end (a device that draws slower than the answer comes goes on
+ * drawing after its last piece): all its pieces there, the last one as it is drawn by itself.
+ */
+async function drawnToEnd() {
+  const answer = () => [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1);
+  // Given up on after a while, so that a drawing that never gets there fails the checks instead of hanging.
+  const until = performance.now() + 180_000;
+  while (performance.now() < until) {
+    await frame();
+    const pieces = answer()?.querySelectorAll('.chat-md-piece') ?? [];
+    if (pieces.length === longShape.pieces && pieces[pieces.length - 1].textContent === longShape.lastText) return;
+  }
+}
+
+/**
+ * Streams the long answer in pieces of \`pieceChars\` characters \`intervalMs\` apart; answers once it has
+ * ended and is drawn to its end.
+ */
+function streamLong(pieces, pieceChars, intervalMs) {
+  const answer = longText;
+  return new Promise((resolve) => {
+    let i = 0;
+    const next = () => {
+      if (i === pieces) {
+        current.piece('', 'stop');
+        resolve(drawnToEnd());
+        return;
+      }
+      current.piece(answer.slice(i * pieceChars, ++i * pieceChars));
+      setTimeout(next, intervalMs);
+    };
+    setTimeout(next, intervalMs);
+  });
+}
+
+/**
+ * Once everything is drawn: whether the answer streamed in is drawn exactly as the whole text drawn at once
+ * would be, and how far the list is from its end (it follows the answer while nobody scrolls).
+ */
+async function verifyLong() {
+  await drawnToEnd();
+  const messages = current.chat.state.get().messages;
+  const shown = messages[0]?.text ?? '';
+  // Oldest first: the answer is the last assistant row.
+  const drawn = [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
+  const list = document.querySelector('.chat-list');
+  const fresh = document.createElement('div');
+  const root = createRoot(fresh);
+  flushSync(() => root.render(createElement(MessageList, { messages, actions, onBackgroundTap: () => undefined })));
+  const whole = [...fresh.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
+  const result = {
+    shownChars: shown.length,
+    drawnWhole: drawn !== null && whole !== null && drawn.innerHTML === whole.innerHTML,
+    fromEnd: list ? Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) : -1,
+    tables: drawn?.querySelectorAll('table').length ?? 0,
+    codeBlocks: drawn?.querySelectorAll('pre').length ?? 0,
+  };
+  root.unmount();
+  return result;
+}
+
+/**
+ * The floor for the long answer: each piece appended as a plain block to a column kept scrolled to its end, the least the
+ * browser does to show a growing text.
+ */
+function floorLongBlocks(pieces, pieceChars, intervalMs) {
+  const answer = longText;
+  const host = document.getElementById('app');
+  const list = document.createElement('div');
+  list.style.cssText = 'flex:1;overflow-y:auto;white-space:pre-wrap;overflow-wrap:anywhere;font:16px/1.5 sans-serif';
+  host.append(list);
+  return new Promise((resolve) => {
+    let i = 0;
+    const next = () => {
+      if (i === pieces) return resolve();
+      const block = document.createElement('div');
+      block.textContent = answer.slice(i * pieceChars, ++i * pieceChars);
+      list.append(block);
+      list.scrollTop = list.scrollHeight;
+      setTimeout(next, intervalMs);
+    };
+    setTimeout(next, intervalMs);
+  });
+}
+
+/** Takes down what the case before drew, outside the measured time. */
+function clear() {
+  current?.dispose();
+  current = null;
+  document.getElementById('app').replaceChildren();
+}
+
+window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, clear };
 `;
 
 function benchEntryPlugin() {
@@ -205,7 +392,7 @@ async function buildPage(outDir) {
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    publicDir: false,
+    // The web-app plugins read the icon from the public folder; nothing of it is copied.
     plugins: [benchEntryPlugin()],
     build: {
       outDir,
@@ -272,6 +459,61 @@ async function measure(page, cdp, kind) {
   const after = await taskSeconds(cdp);
   const check = kind === 'floor' ? null : await page.evaluate(() => window.__benchChat.verify());
   return { perPiece: ((after - before) * 1000) / PIECES, inside: result.insideMs, writes: result.writes, check };
+}
+
+/** How a trace names one task of a thread's loop, across Chromium versions. */
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/**
+ * The renderer's main-thread tasks while `run` runs, from a trace: each task's wall time and its thread
+ * time. Thread time includes the CPU slow-down but not the time the machine's scheduler took the CPU away,
+ * which on a shared machine is most of the noise in the wall times.
+ */
+async function tracedTasks(browser, page, run) {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  let trace;
+  try {
+    await run();
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000 }));
+}
+
+// Not the one-text-node floor: a text node of hundreds of kilobytes, laid out again with every piece, is
+// itself far over the task limit.
+const LONG_CASES = {
+  chat: 'streamLong',
+  'plain blocks': 'floorLongBlocks',
+};
+
+/** The long answer through the conversation, or a floor: the longest task, the count over the limit, checks. */
+async function measureLong(browser, page, cdp, kind) {
+  const args = [LONG_PIECES, LONG_PIECE_CHARS, LONG_INTERVAL_MS];
+  await page.evaluate((a) => window.__benchChat.makeLong(...a), args);
+  await page.evaluate(() => window.__benchChat.clear());
+  if (kind === 'chat') await page.evaluate(() => window.__benchChat.prepare(1, 2));
+  const before = await taskSeconds(cdp);
+  const tasks = await tracedTasks(browser, page, () =>
+    page.evaluate(([name, a]) => window.__benchChat[name](...a), [LONG_CASES[kind], args]),
+  );
+  const after = await taskSeconds(cdp);
+  const check = kind === 'chat' ? await page.evaluate(() => window.__benchChat.verifyLong()) : null;
+  return {
+    longest: tasks.reduce((most, task) => Math.max(most, task.thread), 0),
+    longestWall: tasks.reduce((most, task) => Math.max(most, task.wall), 0),
+    over: tasks.filter((task) => task.thread > TASK_LIMIT_MS).length,
+    perPiece: ((after - before) * 1000) / LONG_PIECES,
+    check,
+  };
 }
 
 function median(values) {
@@ -363,13 +605,73 @@ async function main() {
     );
     console.log('');
     console.log(
-      `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (fresh encoding: ${manyCheck.freshBytes})`,
+      `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
     );
-    console.log(`stored list equals a fresh encoding of the rooms in every run: ${bytesEqual ? 'yes' : 'NO'}`);
+    console.log(
+      `stored list is the answered room freshly encoded and the others as stored, every run: ${bytesEqual ? 'yes' : 'NO'}`,
+    );
     const withinBound = manyMs <= ALLOWED_RATIO * oneMs;
     console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);
+    const nearFloor = manyMs <= FLOOR_RATIO * floorMs && oneMs <= FLOOR_RATIO * floorMs;
+    console.log(
+      `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
+    );
+
+    let longHolds = true;
+    if (LONG_RUNS > 0) {
+      const answerChars = await page.evaluate(
+        (a) => window.__benchChat.makeLong(...a),
+        [LONG_PIECES, LONG_PIECE_CHARS],
+      );
+      console.log('');
+      console.log(
+        `long Markdown answer: ${answerChars} characters in ${LONG_PIECES} pieces of ${LONG_PIECE_CHARS}, ` +
+          `${LONG_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${LONG_RUNS} runs`,
+      );
+      const long = new Map(Object.keys(LONG_CASES).map((kind) => [kind, []]));
+      for (let run = 0; run < LONG_RUNS; run++)
+        for (const kind of long.keys()) long.get(kind).push(await measureLong(browser, page, cdp, kind));
+      const longFigure = (kind, key) => median(long.get(kind).map((s) => s[key]));
+      const worstTask = Math.max(...long.get('chat').map((s) => s.longest));
+      const longRows = [['figure', 'value', 'floor: plain blocks', 'ratio']];
+      for (const [key, label, format] of [
+        ['longest', 'longest main-thread task, thread time', ms],
+        ['longestWall', 'longest main-thread task, wall time', ms],
+        ['over', `tasks over ${TASK_LIMIT_MS} ms (thread time)`, String],
+        ['perPiece', 'main-thread time per piece', ms],
+      ]) {
+        const [chat, blocks] = Object.keys(LONG_CASES).map((kind) => longFigure(kind, key));
+        longRows.push([label, format(chat), format(blocks), ratio(chat, blocks)]);
+      }
+      console.log(table(longRows));
+      const longChecks = long.get('chat').map((s) => s.check);
+      const last = longChecks.at(-1);
+      console.log('');
+      console.log(
+        `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
+          `${last.fromEnd} px from the list's end`,
+      );
+      console.log(
+        `per run: longest task ${long
+          .get('chat')
+          .map((s) => ms(s.longest))
+          .join(', ')}; drawn as a whole ${longChecks.map((c) => (c.drawnWhole ? 'yes' : 'no')).join(', ')}`,
+      );
+      // The answer begins with the space that takes the placeholder's place.
+      const drawnWhole = longChecks.every((c) => c.drawnWhole && c.shownChars === answerChars + 1);
+      console.log(
+        `streamed answer drawn exactly as the whole answer drawn at once, every run: ${drawnWhole ? 'yes' : 'NO'}`,
+      );
+      const followed = longChecks.every((c) => c.fromEnd <= 1);
+      console.log(`list kept at its end while the answer grew, every run: ${followed ? 'yes' : 'NO'}`);
+      const underLimit = worstTask <= TASK_LIMIT_MS;
+      console.log(
+        `no task over ${TASK_LIMIT_MS} ms (thread time) in any run: ${underLimit ? 'yes' : 'NO'} (worst ${ms(worstTask)})`,
+      );
+      longHolds = drawnWhole && followed && underLimit;
+    }
     for (const message of errors) console.log(`page error: ${message}`);
-    if (!bytesEqual || !withinBound || errors.length > 0) process.exitCode = 1;
+    if (!bytesEqual || !withinBound || !longHolds || errors.length > 0) process.exitCode = 1;
   } finally {
     await browser?.close();
     await server?.close();

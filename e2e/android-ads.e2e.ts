@@ -423,7 +423,7 @@ test.describe('rewarded videos', () => {
     grant();
     await android.fire('AdMob', 'onRewardedVideoAdDismissed');
     await expect(userBubbles(page)).toHaveCount(3);
-    await expect(userBubbles(page).first()).toHaveText('third, after a video');
+    await expect(userBubbles(page).last()).toHaveText('third, after a video');
     await android.waitForCalls('AdMob.prepareRewardVideoAd', 2);
   });
 

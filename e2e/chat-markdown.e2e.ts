@@ -66,3 +66,68 @@ for (const width of [360, 412]) {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Gases? ${marker}`);
   });
 }
+
+/** A section of a long answer, as one streamed piece: a heading, a paragraph, a list and some code. */
+const section = (n: number): string =>
+  `## Part ${n}\n\nA paragraph about part ${n}, with **bold words** and \`code\`, long enough to wrap on a phone.\n\n` +
+  `- first point of ${n}\n- second point of ${n}\n\n\`\`\`js\nconst part = ${n};\n\`\`\`\n\n`;
+
+/** How far the message list is from its end, in pixels. */
+const fromEnd = (page: Page): Promise<number> =>
+  page
+    .getByRole('log', { name: 'Messages' })
+    .evaluate((list) => Math.round(list.scrollHeight - list.scrollTop - list.clientHeight));
+
+for (const width of [360, 412]) {
+  test(`a long answer at ${width}px: the list follows it while the reader is at the end, not once they scroll up`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const pieces = Array.from({ length: 24 }, (_, i) => section(i + 1));
+    const first = await scriptAnswer(request, { pieces, delayMs: 20, holdAfter: 12 });
+    await openChat(page);
+    await field(page).fill(`Explain it all ${first}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const answer = assistant(page);
+    const list = page.getByRole('log', { name: 'Messages' });
+    await expect(answer.locator('h2').last()).toHaveText('Part 12');
+    await expect.poll(() => fromEnd(page)).toBeLessThanOrEqual(1);
+    expect(await list.evaluate((element) => element.scrollHeight > 2 * element.clientHeight)).toBe(true);
+    await page.screenshot({ path: `test-results/chat-long-streaming-${width}.png` });
+
+    // Scrolled up to read: what is in view stays where it is while the answer goes on.
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -900);
+    await expect.poll(() => fromEnd(page)).toBeGreaterThan(600);
+    const reading = answer.locator('h2', { hasText: /^Part 9$/ });
+    const top = await reading.evaluate((element) => element.getBoundingClientRect().top);
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(first)}`);
+    await expect(answer.locator('h2').last()).toHaveText('Part 24');
+    await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(await reading.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
+    expect(await fromEnd(page)).toBeGreaterThan(600);
+
+    // A new message brings the end into view; back at the end by scrolling, the list follows again.
+    const second = await scriptAnswer(request, { pieces, delayMs: 20, holdAfter: 6 });
+    await field(page).fill(`Once more ${second}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const again = answer.last();
+    await expect(again.locator('h2').last()).toHaveText('Part 6');
+    await expect.poll(() => fromEnd(page)).toBeLessThanOrEqual(1);
+    // Sending moved the pointer to the button; the wheel turns over the list.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => fromEnd(page)).toBeGreaterThan(100);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => fromEnd(page)).toBeLessThanOrEqual(1);
+    await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(second)}`);
+    await expect(again.locator('h2').last()).toHaveText('Part 24');
+    await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+    expect(await fromEnd(page)).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: `test-results/chat-long-${width}.png` });
+  });
+}

@@ -163,7 +163,7 @@ test.describe('chat rooms when the browser refuses to store them', () => {
     await failPuts(false);
     // Titled by its newest question.
     await expect.poll(() => storedTitles(page), { timeout: 20_000 }).toEqual(['Still not saved', 'Saved first']);
-    await expect(bubbles(page, 'user')).toHaveText(['Still not saved', 'Not saved yet']);
+    await expect(bubbles(page, 'user')).toHaveText(['Not saved yet', 'Still not saved']);
     expect((await log()).filter((line) => line.startsWith('unhandled'))).toEqual([]);
     expect(failures).toEqual([]);
   });

@@ -224,7 +224,7 @@ test.describe('rewarded video gate', () => {
     await expect(bubbles(page, 'user')).toHaveCount(2);
     await testAds.earnRewardAndClose();
     await expect(bubbles(page, 'user')).toHaveCount(3);
-    await expect(bubbles(page, 'user').first()).toHaveText('third, after a video');
+    await expect(bubbles(page, 'user').last()).toHaveText('third, after a video');
     await expect(field(page)).toHaveValue('');
     await expect(stopButton(page)).toHaveCount(0);
     // Counted: the fourth goes out at once.

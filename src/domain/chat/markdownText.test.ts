@@ -49,3 +49,31 @@ describe('parseMarkdownText', () => {
     expect(pieces.at(-1)!.blocks.map((block) => block.kind)).toEqual(['code', 'paragraph']);
   });
 });
+
+describe('parseMarkdownText keeps the blocks that stay as they were', () => {
+  // Each case: the answer so far, what comes next, and which of the last piece's blocks stay the same objects.
+  it.each([
+    ['a paragraph ends and another grows', 'One.\n\nTwo', ' and more', [true, false]],
+    ['a list grows by an item', '# Head\n\n- a\n- b', '\n- c', [true, false]],
+    ['a line under a paragraph makes it a table', 'Intro\n\n| a | b |', '\n|---|---|\n| 1 | 2 |', [true, false]],
+    ['an unclosed fence grows as code', 'Code:\n\n```js\nlet a', ' = 1;\n', [true, false]],
+    ['a code block gets more lines, then closes', '```\nx', '\ny\n```\n\nafter', [false, false]],
+  ])('%s', (_case, before, added, kept) => {
+    const earlier = parseMarkdownText(before);
+    const later = parseMarkdownText(before + added, earlier);
+    const was = earlier.pieces.at(-1)!.blocks;
+    const now = later.pieces.at(-1)!.blocks;
+    expect(now.slice(0, kept.length).map((block, index) => block === was[index])).toEqual(kept);
+    expect(later).toEqual(parseMarkdownText(before + added));
+  });
+
+  it('keeps what came out alike even when the growing piece is cut in two', () => {
+    const paragraph = `${'word '.repeat(60).trim()}\n\n`;
+    const earlier = parseMarkdownText(`${paragraph}tail`);
+    expect(earlier.pieces).toHaveLength(1);
+    const later = parseMarkdownText(`${paragraph}tail ${'more '.repeat(200)}\n\nnext`, earlier);
+    expect(later.pieces.length).toBeGreaterThan(1);
+    expect(later.pieces[0]!.blocks[0]).toBe(earlier.pieces[0]!.blocks[0]);
+    expect(later.pieces[0]!.blocks[1]).not.toBe(earlier.pieces[0]!.blocks[1]);
+  });
+});

@@ -246,9 +246,37 @@ function pieceEnd(text: string, start: number, openFence: string): Cut | null {
   return { end: last >= 0xd800 && last <= 0xdbff ? start + BLOCK_MAX - 1 : start + BLOCK_MAX, fenceAfter: fence };
 }
 
-function parsePiece(text: string, openFence: string, fenceAfter: string): MarkdownPiece {
+/** Whether two parsed values (plain data: texts, numbers, lists and records of them) are alike. */
+function alike(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!alike(a[i], b[i])) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) if (!alike(left[key], right[key])) return false;
+  return true;
+}
+
+/**
+ * Parses a piece; of the parse of an earlier, shorter state of the same piece, the blocks that came out
+ * alike are kept as they were, so a view drawing blocks by identity draws only the one still growing.
+ */
+function parsePiece(text: string, openFence: string, fenceAfter: string, earlier?: MarkdownPiece): MarkdownPiece {
   const source = openFence === '' ? text : `${openFence}\n${text}`;
-  return { text, openFence, fenceAfter, blocks: parseMarkdown(source), firstWebAddress: firstWebAddress(text) };
+  let blocks: readonly MarkdownBlock[] = parseMarkdown(source);
+  if (earlier && earlier.openFence === openFence) {
+    const before = earlier.blocks;
+    blocks = blocks.map((block, index) =>
+      index < before.length && alike(block, before[index]) ? before[index]! : block,
+    );
+  }
+  return { text, openFence, fenceAfter, blocks, firstWebAddress: firstWebAddress(text) };
 }
 
 /**
@@ -258,16 +286,19 @@ function parsePiece(text: string, openFence: string, fenceAfter: string): Markdo
  */
 export function parseMarkdownText(text: string, earlier?: ParsedMarkdown): ParsedMarkdown {
   const pieces = earlier ? earlier.pieces.slice(0, -1) : [];
+  // The piece that was still growing: what it was parsed into before is reused where it came out alike.
+  let growing = earlier?.pieces.at(-1);
   let start = 0;
   for (const piece of pieces) start += piece.text.length;
   let fence = pieces.at(-1)?.fenceAfter ?? '';
   for (;;) {
     const cut = pieceEnd(text, start, fence);
     if (cut === null) {
-      if (start < text.length || pieces.length === 0) pieces.push(parsePiece(text.slice(start), fence, ''));
+      if (start < text.length || pieces.length === 0) pieces.push(parsePiece(text.slice(start), fence, '', growing));
       break;
     }
-    pieces.push(parsePiece(text.slice(start, cut.end), fence, cut.fenceAfter));
+    pieces.push(parsePiece(text.slice(start, cut.end), fence, cut.fenceAfter, growing));
+    growing = undefined;
     start = cut.end;
     fence = cut.fenceAfter;
   }

@@ -128,9 +128,9 @@ describe('ChatPage under StrictMode', () => {
     expect(completions.streams).toHaveLength(1);
     act(() => void completions.last.piece('').piece('Scattering.').piece('', 'stop'));
     await act(nextFrame);
-    expect(texts(container, '.chat-bubble--user')).toEqual(['And why?', 'Sky colour?']);
+    expect(texts(container, '.chat-bubble--user')).toEqual(['Sky colour?', 'And why?']);
     // Drawn as Markdown, the answers' leading spaces go.
-    expect(texts(container, '.chat-bubble--assistant')).toEqual(['Scattering.', 'Blue.']);
+    expect(texts(container, '.chat-bubble--assistant')).toEqual(['Blue.', 'Scattering.']);
 
     await act(() => fakes.clock.advanceAsync(1000));
     const stored = (store.peek(KEY) as readonly string[]).map(decodeRoom);
@@ -148,8 +148,9 @@ describe('ChatPage under StrictMode', () => {
       await fakes.clock.advanceAsync(0);
     });
     await act(nextFrame);
-    // Newest first in the document: the first assistant row is the answer's (or, before it, the placeholder's).
-    const answer = () => container.querySelector('.chat-row--assistant')?.querySelector('.chat-text') ?? null;
+    // Oldest first in the document: the last assistant row is the answer's (or, before it, the placeholder's).
+    const answer = () =>
+      [...container.querySelectorAll('.chat-row--assistant')].at(-1)?.querySelector('.chat-text') ?? null;
     const words = 'word '.repeat(250).trim();
     const paragraph = `${words}\n\n`;
     act(() => void completions.last.piece(paragraph).piece(paragraph));
@@ -224,6 +225,6 @@ describe('ChatPage under StrictMode', () => {
       await fakes.clock.advanceAsync(0);
     });
     expect(dialog()?.textContent).toContain('Could not delete this chat. Try again.');
-    expect(texts(container, '.chat-bubble--user')).toEqual(['Unsaved', 'Sky colour?']);
+    expect(texts(container, '.chat-bubble--user')).toEqual(['Sky colour?', 'Unsaved']);
   });
 });

@@ -1,10 +1,10 @@
 import { IonIcon } from '#/ui/shell/ionic';
 import { send as sendIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { ChatController } from '#/domain/chat/ChatController';
+import type { ChatController, ChatState } from '#/domain/chat/ChatController';
 import { textToSend } from '#/domain/chat/ChatScreen';
 import { MessageList, type MessageActions } from '#/ui/chat/MessageList';
-import { useStoreByFrame } from '#/ui/chat/useStoreByFrame';
+import { useDrawn, useFrameView, type FrameView } from '#/ui/chat/useStoreByFrame';
 
 interface Props {
   readonly chat: ChatController;
@@ -17,7 +17,9 @@ interface Props {
 
 /** One conversation: its messages, the "Stop generating" row and the input field. */
 export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Props) {
-  const { messages, isLoading } = useStoreByFrame(chat.state);
+  const drawn = useFrameView(chat.state);
+  // The list follows the messages; the rest of the view is drawn again only when an answer starts or ends.
+  const isLoading = useDrawn(drawn, loadingOf);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -37,12 +39,7 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Pro
 
   return (
     <div className="chat-conversation">
-      <MessageList
-        messages={messages}
-        actions={actions}
-        onBackgroundTap={onBackgroundTap}
-        growingId={isLoading ? messages[0]?.id : undefined}
-      />
+      <DrawnMessages drawn={drawn} actions={actions} onBackgroundTap={onBackgroundTap} />
       <div className="chat-stop-row">
         {isLoading && (
           <button type="button" className="chat-stop" onClick={() => chat.stop()}>
@@ -69,5 +66,27 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Pro
         )}
       </form>
     </div>
+  );
+}
+
+const loadingOf = (state: ChatState): boolean => state.isLoading;
+const messagesOf = (state: ChatState): ChatState['messages'] => state.messages;
+
+interface DrawnProps {
+  readonly drawn: FrameView<ChatState>;
+  readonly actions: MessageActions;
+  readonly onBackgroundTap: () => void;
+}
+
+function DrawnMessages({ drawn, actions, onBackgroundTap }: DrawnProps) {
+  const messages = useDrawn(drawn, messagesOf);
+  const isLoading = useDrawn(drawn, loadingOf);
+  return (
+    <MessageList
+      messages={messages}
+      actions={actions}
+      onBackgroundTap={onBackgroundTap}
+      growingId={isLoading ? messages[0]?.id : undefined}
+    />
   );
 }

@@ -146,7 +146,18 @@ function blockViews(blocks: readonly MarkdownBlock[], actions: MarkdownActions):
   return blocks.map((block, index) => blockView(block, index, actions));
 }
 
-/** One piece of an answer; drawn again only when it is another object (the growing answer's last piece). */
+/** One block of a piece; drawn again only when it is another object (the growing piece's last block). */
+const MarkdownBlockView = memo(function MarkdownBlockView({
+  block,
+  actions,
+}: {
+  block: MarkdownBlock;
+  actions: MarkdownActions;
+}) {
+  return blockView(block, 0, actions);
+});
+
+/** One piece of an answer; of the growing answer's last piece, only the blocks that changed are drawn again. */
 export const MarkdownPieceView = memo(function MarkdownPieceView({
   piece,
   actions,
@@ -154,5 +165,11 @@ export const MarkdownPieceView = memo(function MarkdownPieceView({
   piece: MarkdownPiece;
   actions: MarkdownActions;
 }) {
-  return <div className="chat-md-piece">{blockViews(piece.blocks, actions)}</div>;
+  return (
+    <div className="chat-md-piece">
+      {piece.blocks.map((block, index) => (
+        <MarkdownBlockView key={index} block={block} actions={actions} />
+      ))}
+    </div>
+  );
 });

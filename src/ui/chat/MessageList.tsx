@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
 import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
-import { MarkdownTexts, type ParsedMarkdown } from '#/domain/chat/markdownText';
+import { MarkdownTexts, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { segmentView } from '#/ui/chat/segmentView';
 
@@ -46,6 +46,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
     },
     [copy],
   );
+  const { list, content, onScroll } = useFollowedEnd(messages[0]?.id);
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -54,27 +55,89 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
     );
   }
   return (
-    // Reversed column: the newest message comes first in the document and sits at the bottom, where the
-    // scroll position stays while an answer grows.
-    <div className="chat-list" role="log" aria-label="Messages" onClick={onBackgroundTap}>
-      {messages.map((message, index) => (
-        <MessageRow
-          key={message.id}
-          message={message}
-          lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
-          firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
-          actions={actions}
-          texts={texts}
-          answers={answers}
-          growing={message.id === growingId}
-          selected={message.id === selectedId}
-          copied={copied?.id === message.id ? copied.done : null}
-          onSelect={select}
-          onCopy={copyMessage}
-        />
-      ))}
+    // Oldest first, in plain block flow: the list grows downwards and is kept scrolled to its end. A
+    // reversed column, or one placed by order, would lay out every message again with each piece.
+    <div
+      ref={list}
+      className="chat-list"
+      role="log"
+      aria-label="Messages"
+      onClick={onBackgroundTap}
+      onScroll={onScroll}
+    >
+      <div ref={content} className="chat-list__content">
+        {oldestFirst(messages).map((index) => {
+          const message = messages[index]!;
+          return (
+            <MessageRow
+              key={message.id}
+              message={message}
+              lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
+              firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
+              actions={actions}
+              texts={texts}
+              answers={answers}
+              growing={message.id === growingId}
+              selected={message.id === selectedId}
+              copied={copied?.id === message.id ? copied.done : null}
+              onSelect={select}
+              onCopy={copyMessage}
+            />
+          );
+        })}
+      </div>
     </div>
   );
+}
+
+/** Places in the newest-first list, oldest first: the order the messages are drawn in. */
+function oldestFirst(messages: readonly ChatMessage[]): number[] {
+  return Array.from({ length: messages.length }, (_, at) => messages.length - 1 - at);
+}
+
+/** How close to its end the list counts as at its end, in pixels. */
+const FOLLOW_SLACK = 8;
+
+/**
+ * Keeps the list scrolled to its end while the reader is there: as an answer grows, a picture or preview
+ * comes in, or the view changes size. Scrolling up to read stops it until the reader is back at the end;
+ * a new message brings the end into view again.
+ */
+function useFollowedEnd(newestId: string | undefined) {
+  const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const following = useRef(true);
+  // Declared first, so that it runs before the scroll below.
+  useLayoutEffect(() => {
+    following.current = true;
+  }, [newestId]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && following.current) element.scrollTop = element.scrollHeight;
+  });
+  const shown = newestId !== undefined;
+  useLayoutEffect(() => {
+    const element = list.current;
+    const inner = content.current;
+    if (!shown || !element || !inner || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(inner);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  const lastTop = useRef(0);
+  // Only a move up stops the following, not text that came in since the list was last put at its end.
+  const onScroll = useCallback((): void => {
+    const element = list.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    if (element.scrollHeight - top - element.clientHeight < FOLLOW_SLACK) following.current = true;
+    else if (top < lastTop.current - 1) following.current = false;
+    lastTop.current = top;
+  }, []);
+  return { list, content, onScroll };
 }
 
 interface RowProps {
@@ -107,6 +170,9 @@ const MessageRow = memo(function MessageRow({
   onSelect,
   onCopy,
 }: RowProps) {
+  const answerText = useTextByFrame(
+    message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
+  );
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -161,13 +227,14 @@ const MessageRow = memo(function MessageRow({
       </div>
     );
   }
+  const answer = answerText === null ? null : answers.of(id, answerText);
   return (
     <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
-        {side === 'user' ? (
-          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
+        {answer ? (
+          <AnswerText parsed={answer} actions={actions} preview={!growing} />
         ) : (
-          <AnswerText parsed={answers.of(id, text)} actions={actions} preview={!growing} />
+          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
         )}
       </div>
       {copyAction}
@@ -188,14 +255,88 @@ function AnswerText({
   return (
     <>
       <div className="chat-text chat-text--markdown">
-        {parsed.pieces.map((piece, index) => (
-          <MarkdownPieceView key={index} piece={piece} actions={actions} />
+        {pieceGroups(parsed.pieces).map((pieces, index) => (
+          <PieceGroup key={index} pieces={pieces} actions={actions} />
         ))}
       </div>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
 }
+
+/**
+ * The most characters of an answer's new text drawn in one frame. An answer that streams in faster than the
+ * device draws it (a very long one on a slow phone) is drawn up to its end over the next frames, so that no
+ * frame takes long however much came in since the last one.
+ */
+export const CHARS_PER_FRAME = 512;
+
+const requestFrame = (draw: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(draw, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The part of a growing text to draw now: all of it when it is first drawn or came within the frame's
+ * share, else up to that share beyond what was drawn, going on at the next frame. A text only grows.
+ */
+function useTextByFrame(text: string | null): string | null {
+  const [drawn, setDrawn] = useState(() => text?.length ?? 0);
+  const length = text?.length ?? 0;
+  let end = length;
+  if (text !== null && length > drawn + CHARS_PER_FRAME) {
+    end = drawn + CHARS_PER_FRAME;
+    // Never between the halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end += 1;
+  }
+  const behind = end < length;
+  const next = behind ? end : -1;
+  useEffect(() => {
+    if (next < 0) return;
+    return requestFrame(() => setDrawn(next));
+  }, [next]);
+  if (text === null) return null;
+  return behind ? text.slice(0, end) : text;
+}
+
+/** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
+export const PIECES_PER_GROUP = 16;
+
+function pieceGroups(pieces: readonly MarkdownPiece[]): (readonly MarkdownPiece[])[] {
+  const groups: MarkdownPiece[][] = [];
+  for (let at = 0; at < pieces.length; at += PIECES_PER_GROUP) groups.push(pieces.slice(at, at + PIECES_PER_GROUP));
+  return groups;
+}
+
+interface GroupProps {
+  readonly pieces: readonly MarkdownPiece[];
+  readonly actions: MessageActions;
+}
+
+/**
+ * Drawn again only when one of its pieces is another object: the group of a growing answer's last piece.
+ * Each group is laid out and painted by itself, and skipped while out of view.
+ */
+const PieceGroup = memo(
+  function PieceGroup({ pieces, actions }: GroupProps) {
+    return (
+      <div className="chat-md-group">
+        {pieces.map((piece, index) => (
+          <MarkdownPieceView key={index} piece={piece} actions={actions} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.actions === after.actions &&
+    before.pieces.length === after.pieces.length &&
+    before.pieces.every((piece, index) => piece === after.pieces[index]),
+);
 
 function DotsIndicator() {
   return (

@@ -13,7 +13,7 @@ const requestFrame = (draw: () => void): (() => void) => {
 };
 
 /** A store's state as last drawn: however many changes come within one frame, they are drawn once. */
-class FrameView<T> {
+export class FrameView<T> {
   private drawn: T;
   private readonly listeners = new Set<Listener>();
   private unsubscribe: (() => void) | null = null;
@@ -51,8 +51,16 @@ class FrameView<T> {
   };
 }
 
-/** Reads a store for drawing, at most once a frame: a streamed answer's pieces come faster than frames. */
-export function useStoreByFrame<T>(store: Store<T>): T {
-  const view = useMemo(() => new FrameView(store), [store]);
-  return useSyncExternalStore(view.subscribe, view.get, view.get);
+/** A store to be read for drawing at most once a frame: a streamed answer's pieces come faster than frames. */
+export function useFrameView<T>(store: Store<T>): FrameView<T> {
+  return useMemo(() => new FrameView(store), [store]);
+}
+
+/**
+ * A part of the state as last drawn; the component is drawn again only when that part changes, so `select`
+ * answers a part of the state as it is (not a new object).
+ */
+export function useDrawn<T, R>(view: FrameView<T>, select: (state: T) => R): R {
+  const read = (): R => select(view.get());
+  return useSyncExternalStore(view.subscribe, read, read);
 }
