@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, type UseStore } from 'idb-keyval';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '#/platform/ports';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
 import {
@@ -199,5 +202,80 @@ describe('IdbPreferences persistence', () => {
     expect(asked).toBe(1);
     const refused = await provider(() => Promise.reject(new Error('not allowed'))).getInstance();
     await expect(refused.requestPersistence()).resolves.toBe(false);
+  });
+});
+
+describe('IdbPreferences, two tabs over one database', () => {
+  /** Two tabs' stores on one IndexedDB (an in-memory implementation of it), counting reads of the list. */
+  async function tabs() {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const listReads = { count: 0 };
+    const counting = (): UseStore => {
+      const store = createStore('app-preferences', 'kv');
+      return (mode, run) =>
+        store(mode, (objects) => {
+          const get = objects.get.bind(objects);
+          objects.get = (query) => {
+            if (query === 'rooms') listReads.count += 1;
+            return get(query);
+          };
+          return run(objects);
+        });
+    };
+    const open = () => new IdbPreferences(counting, { openChannel: () => null, persist: async () => false }, null);
+    return { listReads, one: await open().getInstance(), two: await open().getInstance() };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const append = (store: PreferencesStore, text: string, seen: (readonly string[])[] = []) =>
+    store.updateStringList('rooms', (current) => (seen.push(current.texts), [...current.texts, text]), 'aside');
+
+  it('updates a list from its own copy while no other tab wrote it, and from the stored value after one did', async () => {
+    const { listReads, one, two } = await tabs();
+    const seen: (readonly string[])[] = [];
+    await append(one, 'a', seen);
+    const afterFirst = listReads.count;
+    await append(one, 'b', seen);
+    expect(listReads.count).toBe(afterFirst);
+    await append(two, 'from two', seen);
+    await append(one, 'c', seen);
+    expect(seen).toEqual([[], ['a'], ['a', 'b'], ['a', 'b', 'from two']]);
+    await expect(two.getStringList('rooms')).resolves.toEqual(['a', 'b', 'from two', 'c']);
+  });
+
+  it.each<[string, (store: PreferencesStore) => Promise<unknown>, string[]]>([
+    [
+      'a plain write and an update',
+      async (s) => (await s.setStringList('rooms', ['plain']), append(s, 'then')),
+      ['plain', 'then'],
+    ],
+    ['a removal and an update', async (s) => (await s.remove('rooms'), append(s, 'then')), ['then']],
+    ['a plain write', (s) => s.setStringList('rooms', ['plain']), ['plain']],
+  ])('writes over no copy of its own after another tab made %s', async (_case, other, expected) => {
+    const { one, two } = await tabs();
+    await append(one, 'a');
+    await append(one, 'b');
+    await other(two);
+    const seen: (readonly string[])[] = [];
+    await append(one, 'mine', seen);
+    expect(seen).toEqual([expected]);
+    await expect(two.getStringList('rooms')).resolves.toEqual([...expected, 'mine']);
+  });
+
+  it('keeps no copy of an update that was refused', async () => {
+    const { one, two } = await tabs();
+    await append(one, 'a');
+    await expect(
+      one.updateStringList(
+        'rooms',
+        () => {
+          throw new Error('refused');
+        },
+        'aside',
+      ),
+    ).rejects.toThrow('refused');
+    await append(two, 'from two');
+    await append(one, 'b');
+    await expect(two.getStringList('rooms')).resolves.toEqual(['a', 'from two', 'b']);
   });
 });
