@@ -75,7 +75,9 @@ interface Reading {
   readonly rooms: readonly ChatRoom[];
   /** Elements that do not decode, kept in their order after the rooms. */
   readonly kept: readonly string[];
-  readonly known: Map<string, ChatRoom>;
+  /** The stored texts in order, and for each the room it is (null for a kept one). */
+  readonly texts: readonly string[];
+  readonly slots: readonly (ChatRoom | null)[];
 }
 
 /**
@@ -102,8 +104,8 @@ export class ChatRoomRepository {
   /** The rooms as last read or written, and the first of each id. */
   private stored: readonly ChatRoom[] = [];
   private storedById = new Map<string, ChatRoom>();
-  /** Rooms by their text in the last reading, so that a write decodes only what another tab changed. */
-  private known = new Map<string, ChatRoom>();
+  /** The last reading, so that a write decodes only what another tab changed. */
+  private last: Reading = { rooms: [], kept: [], texts: [], slots: [] };
   /** The undecodable texts in the last reading. */
   private kept: ReadonlySet<string> = new Set();
   /** Every room object made by reading the store, as opposed to one saved here. */
@@ -348,11 +350,11 @@ export class ChatRoomRepository {
           const reading = this.decode(current);
           const rooms = withChanges(reading.rooms, changes);
           const texts = rooms.map((room) => this.encoder.room(room));
-          const known = new Map<string, ChatRoom>();
-          rooms.forEach((room, i) => known.set(texts[i]!, room));
           const kept = [...reading.kept, ...imported.filter((text) => !reading.kept.includes(text))];
-          merged = { rooms, kept, known };
-          return kept.length > 0 ? [...texts, ...kept] : texts;
+          const written = kept.length > 0 ? [...texts, ...kept] : texts;
+          const slots: (ChatRoom | null)[] = [...rooms, ...kept.map(() => null)];
+          merged = { rooms, kept, texts: written, slots };
+          return written;
         },
         this.unreadableKey,
       );
@@ -386,34 +388,45 @@ export class ChatRoomRepository {
     }
   }
 
+  /**
+   * The rooms of a reading. A text where the last reading had the same one is that room again (a
+   * comparison, no hashing or parsing of the text); any other is looked up among the last reading's texts
+   * and decoded only when it is new.
+   */
   private decode(current: LooseStringList): Reading {
+    const { texts: lastTexts, slots: lastSlots } = this.last;
+    let byText: Map<string, ChatRoom | null> | null = null;
     const rooms: ChatRoom[] = [];
     const kept: string[] = [];
-    const known = new Map<string, ChatRoom>();
-    for (const text of current.texts) {
-      let room = this.known.get(text);
-      if (!room) {
+    const slots: (ChatRoom | null)[] = [];
+    current.texts.forEach((text, i) => {
+      let room: ChatRoom | null | undefined = text === lastTexts[i] ? lastSlots[i] : undefined;
+      if (room === undefined) {
+        byText ??= new Map(lastTexts.map((known, at) => [known, lastSlots[at] ?? null]));
+        room = byText.get(text);
+      }
+      if (room === undefined) {
         try {
           room = decodeRoom(text);
+          // Written back as it was read until it changes.
+          this.encoder.remember(room, text);
+          this.fromStore.add(room);
         } catch {
-          kept.push(text);
-          continue;
+          room = null;
         }
-        // Written back as it was read until it changes.
-        this.encoder.remember(room, text);
-        this.fromStore.add(room);
       }
-      known.set(text, room);
-      rooms.push(room);
-    }
-    return { rooms, kept, known };
+      slots.push(room);
+      if (room) rooms.push(room);
+      else kept.push(text);
+    });
+    return { rooms, kept, texts: current.texts, slots };
   }
 
   private accept(reading: Reading): void {
+    this.last = reading;
     this.stored = reading.rooms;
     this.storedById = new Map();
     for (const room of reading.rooms) if (!this.storedById.has(room.id)) this.storedById.set(room.id, room);
-    this.known = reading.known;
     this.kept = new Set(reading.kept);
     this.view = null;
   }
