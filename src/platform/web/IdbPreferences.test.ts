@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, type UseStore } from 'idb-keyval';
+import { createStore, set, type UseStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '#/platform/ports';
 import { IdbPreferences } from '#/platform/web/IdbPreferences';
@@ -260,6 +260,26 @@ describe('IdbPreferences, two tabs over one database', () => {
     await append(one, 'mine', seen);
     expect(seen).toEqual([expected]);
     await expect(two.getStringList('rooms')).resolves.toEqual([...expected, 'mine']);
+  });
+
+  it('reads the list again after a tab of an older version wrote it without a revision and said so', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const heard = new Set<(key: string) => void>();
+    const channel: PreferencesChannel = {
+      post: () => undefined,
+      listen: (listener) => (heard.add(listener), () => void heard.delete(listener)),
+    };
+    const one = await new IdbPreferences(
+      undefined,
+      { openChannel: () => channel, persist: async () => false },
+      null,
+    ).getInstance();
+    await append(one, 'a');
+    await append(one, 'b');
+    await set('rooms', { t: 'l', v: ['a', 'b', 'older'] }, createStore('app-preferences', 'kv'));
+    for (const listener of heard) listener('rooms');
+    await append(one, 'mine');
+    await expect(one.getStringList('rooms')).resolves.toEqual(['a', 'b', 'older', 'mine']);
   });
 
   it('keeps no copy of an update that was refused', async () => {

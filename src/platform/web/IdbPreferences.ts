@@ -63,6 +63,11 @@ class IdbBackend implements PreferencesBackend {
 
   constructor(private readonly store: UseStore) {}
 
+  /** Reads `key` from the database with its next use. */
+  forget(key: string): void {
+    this.seen.delete(key);
+  }
+
   write(key: string, value: unknown): Promise<void> {
     return this.replace(key, (objects) => objects.put(value, key));
   }
@@ -185,6 +190,9 @@ export class IdbPreferences implements PreferencesProvider {
       // Opens the database, which fails where IndexedDB is missing.
       await this.counted(() => store('readonly', (objects) => promisifyRequest(objects.count())));
       const idb = new IdbBackend(store);
+      const channel = this.browser.openChannel(DATABASE);
+      // An older version of the app writes the list without touching its revision, but says so here.
+      channel?.listen((key) => idb.forget(key));
       const backend: PreferencesBackend = {
         write: (key, value) => this.counted(() => idb.write(key, value)),
         remove: (key) => this.counted(() => idb.remove(key)),
@@ -192,7 +200,7 @@ export class IdbPreferences implements PreferencesProvider {
         update: (key, change) => this.counted(() => idb.update(key, change)),
       };
       return new TypedPreferencesStore([], backend, {
-        channel: this.browser.openChannel(DATABASE) ?? undefined,
+        channel: channel ?? undefined,
         persist,
       });
     } catch {
