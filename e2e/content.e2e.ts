@@ -136,6 +136,8 @@ test.describe('rate prompt', () => {
     await app.open();
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
+    // The dashboard's own check runs after its frame; done before the day passes, it finds nothing due.
+    await app.settled();
     await expect(rateDialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
@@ -185,6 +187,8 @@ test.describe('rate prompt', () => {
     await app.open();
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
+    await app.settled();
+    await expect(rateDialog(page)).toHaveCount(0);
     await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
     await page
       .getByRole('button', { name: /Form One/ })
