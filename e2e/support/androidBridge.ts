@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANDROID_PLUGIN_METHODS } from '#test/support/androidPluginMethods';
 import { expect, test as base, type App } from './fixtures';
 
 /** How a plugin method answers: once ('promise'), repeatedly ('callback') or never ('none'). */
@@ -27,61 +28,7 @@ const PLUGIN_BASE_METHODS: Readonly<Record<string, ReturnKind>> = {
 };
 
 /** The plugins the app binds today, with the methods their Android sides export. */
-export const ANDROID_PLUGINS: PluginDeclarations = {
-  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
-  AppLauncher: ['canOpenUrl', 'openUrl'],
-  Share: ['canShare', 'share'],
-  Clipboard: ['write', 'read'],
-  Filesystem: [
-    'readFile',
-    'writeFile',
-    'appendFile',
-    'deleteFile',
-    'mkdir',
-    'rmdir',
-    'readdir',
-    'getUri',
-    'stat',
-    'rename',
-    'copy',
-    'downloadFile',
-  ],
-  Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
-  InAppReview: ['requestReview'],
-  SentryCapacitor: [
-    'initNativeSdk',
-    'setUser',
-    'crash',
-    'fetchNativeRelease',
-    'fetchNativeSdkInfo',
-    'captureEnvelope',
-    'getStringBytesLength',
-    'addBreadcrumb',
-    'clearBreadcrumbs',
-    'closeNativeSdk',
-    'setExtra',
-    'setTag',
-    'fetchNativeDeviceContexts',
-    'fetchNativeLogAttributes',
-  ],
-  FirebaseAnalytics: [
-    'getAppInstanceId',
-    'setConsent',
-    'setUserId',
-    'setUserProperty',
-    'setCurrentScreen',
-    'logEvent',
-    'setSessionTimeoutDuration',
-    'setEnabled',
-    'isEnabled',
-    'resetAnalyticsData',
-    'logTransaction',
-    'initiateOnDeviceConversionMeasurementWithEmailAddress',
-    'initiateOnDeviceConversionMeasurementWithPhoneNumber',
-    'initiateOnDeviceConversionMeasurementWithHashedEmailAddress',
-    'initiateOnDeviceConversionMeasurementWithHashedPhoneNumber',
-  ],
-};
+export const ANDROID_PLUGINS: PluginDeclarations = ANDROID_PLUGIN_METHODS;
 
 /** The Cordova plugins the shell carries, by package name; `npx cap sync` copies their modules in. */
 const CORDOVA_PLUGINS: readonly string[] = ['onesignal-cordova-plugin'];

@@ -3,6 +3,7 @@
 // by Android. Import it before anything that imports @capacitor/core, which reads all this once.
 import { afterAll, afterEach } from 'vitest';
 import { promiseQueueDrained } from '#test/fakes/readiness';
+import { ANDROID_PLUGIN_METHODS } from '#test/support/androidPluginMethods';
 
 export interface NativeCall {
   readonly pluginId: string;
@@ -23,45 +24,6 @@ const PLUGIN_BASE_METHODS: Readonly<Record<string, 'promise' | 'none'>> = {
   removeAllListeners: 'promise',
   checkPermissions: 'promise',
   requestPermissions: 'promise',
-};
-
-/** The plugins whose wrappers reach Android through this double, with the methods Android exports. */
-const PLUGIN_HEADERS: Readonly<Record<string, readonly string[]>> = {
-  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'],
-  AppLauncher: ['canOpenUrl', 'openUrl'],
-  Clipboard: ['write', 'read'],
-  Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
-  Filesystem: [
-    'readFile',
-    'writeFile',
-    'appendFile',
-    'deleteFile',
-    'mkdir',
-    'rmdir',
-    'readdir',
-    'getUri',
-    'stat',
-    'rename',
-    'copy',
-    'downloadFile',
-  ],
-  InAppReview: ['requestReview'],
-  Share: ['canShare', 'share'],
-  SentryCapacitor: [
-    'initNativeSdk',
-    'setUser',
-    'fetchNativeRelease',
-    'fetchNativeSdkInfo',
-    'captureEnvelope',
-    'getStringBytesLength',
-    'addBreadcrumb',
-    'clearBreadcrumbs',
-    'closeNativeSdk',
-    'setExtra',
-    'setTag',
-    'fetchNativeDeviceContexts',
-    'fetchNativeLogAttributes',
-  ],
 };
 
 interface Listener {
@@ -87,7 +49,7 @@ global.androidBridge = {
   },
 };
 global.Capacitor = {
-  PluginHeaders: Object.entries(PLUGIN_HEADERS).map(([name, own]) => ({
+  PluginHeaders: Object.entries(ANDROID_PLUGIN_METHODS).map(([name, own]) => ({
     name,
     methods: [
       ...Object.entries(PLUGIN_BASE_METHODS).map(([method, rtype]) =>
