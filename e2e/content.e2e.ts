@@ -130,21 +130,28 @@ test.describe('About page', () => {
   });
 });
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const FIRST_LAUNCH = new Date('2026-03-02T08:00:00Z');
+
+/** A first launch on the main dashboard, then a day later a tap on a notes dashboard, when the prompt is due. */
+async function promptFallsDue(page: Page, app: App): Promise<void> {
+  await page.clock.install({ time: FIRST_LAUNCH });
+  await app.open();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
+  // The dashboard's own check runs after its frame; done before the day passes, it finds nothing due.
+  await app.settled();
+  await expect(rateDialog(page)).toHaveCount(0);
+  await page.clock.fastForward(DAY_MS + 1000);
+  await page
+    .getByRole('button', { name: /Form One/ })
+    .first()
+    .click();
+}
+
 test.describe('rate prompt', () => {
   test('appears a day after the first launch; "NO THANKS" ends it for good', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
-    await app.open();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
-    // The dashboard's own check runs after its frame; done before the day passes, it finds nothing due.
-    await app.settled();
-    await expect(rateDialog(page)).toHaveCount(0);
-
-    await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
-    await page
-      .getByRole('button', { name: /Form One/ })
-      .first()
-      .click();
+    await promptFallsDue(page, app);
     await expect(rateDialog(page)).toBeVisible();
     await expect(rateDialog(page)).toContainText('rate School Notes');
     await expect(rateDialog(page).getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
@@ -152,7 +159,7 @@ test.describe('rate prompt', () => {
     await rateDialog(page).getByRole('button', { name: 'NO THANKS' }).click();
     await expect(rateDialog(page)).toHaveCount(0);
 
-    await page.clock.fastForward(3 * 24 * 60 * 60 * 1000);
+    await page.clock.fastForward(3 * DAY_MS);
     // A later launch at the app's own address (a reload would reopen the dashboard on top).
     await page.goto('/');
     await page.getByRole('button', { name: 'Next' }).click();
@@ -168,10 +175,10 @@ test.describe('rate prompt', () => {
   });
 
   test('waits while the launch notice is open, and opens once "OK" has closed it', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await page.clock.install({ time: FIRST_LAUNCH });
     await app.open({ keepNotice: true });
     await expect(notice(page)).toBeVisible();
-    await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
+    await page.clock.fastForward(DAY_MS + 1000);
     // A later launch, the notice still unanswered and the prompt due over the start page.
     await page.goto('/');
     await expect(notice(page)).toBeVisible();
@@ -183,17 +190,7 @@ test.describe('rate prompt', () => {
   });
 
   test('"RATE" opens the store listing at the configured store address, as Share does', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
-    await app.open();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByRole('heading', { name: 'School Notes', level: 1 })).toBeVisible();
-    await app.settled();
-    await expect(rateDialog(page)).toHaveCount(0);
-    await page.clock.fastForward(24 * 60 * 60 * 1000 + 1000);
-    await page
-      .getByRole('button', { name: /Form One/ })
-      .first()
-      .click();
+    await promptFallsDue(page, app);
     await rateDialog(page).getByRole('button', { name: 'RATE' }).click();
     await expect(rateDialog(page)).toHaveCount(0);
     await expect
