@@ -18,6 +18,7 @@ import { testHooksEnabled } from '#/lib/buildMode';
 import { createPlatform } from '#/platform/createPlatform';
 import type { Platform } from '#/platform/ports';
 import { rateDialog } from '#/ui/engagement/rateDialog';
+import { whenIdle } from '#/lib/idle';
 
 // Browser-test builds draw without transitions, so tests never wait on them.
 if (testHooksEnabled) document.documentElement.classList.add('no-animations');
@@ -41,13 +42,7 @@ function afterFirstScreen(load: () => void): void {
     load();
   };
   // At the first idle moment after it: the first frames (and a first start's consent form) come first.
-  void firstScreenTaken.then(() =>
-    requestAnimationFrame(() => {
-      const idle = window.requestIdleCallback as typeof window.requestIdleCallback | undefined;
-      if (idle) idle(once, { timeout: CRASH_SDK_IDLE_MS });
-      else window.setTimeout(once, 0);
-    }),
-  );
+  void firstScreenTaken.then(() => requestAnimationFrame(() => void whenIdle(once, CRASH_SDK_IDLE_MS, 0)));
   window.setTimeout(once, CRASH_SDK_LATEST_MS);
 }
 

@@ -6,6 +6,10 @@ import type { RouteEntry } from '#/domain/navigation/Navigator';
 import { OverlayRoute } from '#/ui/shell/overlays';
 import { PageLiveProvider } from '#/ui/shell/PageContext';
 import { PageView } from '#/ui/shell/PageView';
+import { whenIdle } from '#/lib/idle';
+
+// A page drawn ahead waits for an idle moment, but not for ever on a page that is never idle.
+const AHEAD_IDLE_TIMEOUT_MS = 2000;
 
 interface Ahead {
   /** The route they would be pushed above; once another is on top, they only wait to go. */
@@ -39,9 +43,9 @@ export function NavigatorView() {
       drawn += 1;
       const ahead: Ahead | null = entries ? { above: top.id, entries, drawn } : null;
       startTransition(() => setAhead(ahead));
-      if (entries && drawn < entries.length) cancel = whenIdle(step);
+      if (entries && drawn < entries.length) cancel = whenIdle(step, AHEAD_IDLE_TIMEOUT_MS);
     };
-    let cancel = whenIdle(step);
+    let cancel = whenIdle(step, AHEAD_IDLE_TIMEOUT_MS);
     return () => cancel();
   }, [config, navigator, top]);
 
@@ -87,13 +91,3 @@ const PageLayer = memo(function PageLayer({
     </div>
   );
 });
-
-/** Runs `then` once the page is idle; answers its cancellation. */
-function whenIdle(then: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(then, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(then, 300);
-  return () => clearTimeout(timer);
-}

@@ -4,6 +4,7 @@ import { FeaturesContext, type ShellFeatures } from '#/ui/shell/features';
 import { preloadIonic } from '#/ui/shell/lazyIonic';
 import { NavigatorView } from '#/ui/shell/NavigatorView';
 import { ServicesContext, type ViewServices } from '#/ui/shell/ServicesContext';
+import { whenIdle } from '#/lib/idle';
 
 interface Props {
   /** The navigator is started before the root view is drawn; the view only draws its stack. */
@@ -29,13 +30,11 @@ export function RootView({ services, features }: Props) {
     const frame = requestAnimationFrame(() => {
       timer = window.setTimeout(preloadIonic, 0);
     });
-    const idle = 'requestIdleCallback' in window ? window.requestIdleCallback(preloadPages) : undefined;
-    const idleTimer = idle === undefined ? window.setTimeout(preloadPages, 300) : undefined;
+    const cancelIdle = whenIdle(preloadPages);
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
-      window.clearTimeout(idleTimer);
-      if (idle !== undefined) window.cancelIdleCallback(idle);
+      cancelIdle();
     };
   }, [preloadPages]);
 
