@@ -43,6 +43,8 @@ test.describe('start page and dashboards', () => {
     app,
   }) => {
     await app.open();
+    // Start-up's own stack changes (the notice's dialog closing) draw the layer anew; marked after them.
+    await app.settled();
     const ahead = page.locator('.nav-page--ahead');
     await expect(ahead.locator('.tile-grid__cell')).toHaveCount(8);
     await expect(ahead).toHaveAttribute('inert', '');
