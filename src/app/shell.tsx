@@ -72,7 +72,10 @@ export function appFeatures(
   return {
     pages,
     preloadPages: () => {
-      void loadWebView().catch(() => undefined);
+      // With the web view's code, a frame for its first page, made while the app is idle.
+      void Promise.all([loadWebView(), import('#/ui/pages/webview/frameSupply')])
+        .then(([, { frameSupplyOf }]) => frameSupplyOf(platform.assets).prepare())
+        .catch(() => undefined);
       void loadAbout().catch(() => undefined);
       if (warmed.length === 0) warmTileImages(config, platform.assets);
     },
