@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"enableIframePageLoading": true}}
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_SANDBOX } from '#/platform/ports';
 import { FrameSupply, placeFrame } from '#/ui/pages/webview/frameSupply';
