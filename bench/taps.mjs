@@ -170,6 +170,11 @@ async function appSession(browser, appUrl, { rate, storageState }) {
     const next = page.getByRole('button', { name: 'Next' });
     await next.waitFor({ timeout: LOAD_TIMEOUT });
     await quiet(page, context);
+    // A prompt over the start page would take the tap: the visitor's answers were not all kept.
+    const prompt = await page.evaluate(
+      () => document.querySelector('[role="dialog"], [role="alertdialog"]')?.getAttribute('aria-label') ?? null,
+    );
+    if (prompt !== null) throw new Error(`"${prompt}" is open over a returning visitor's start page`);
     await throttle(context, page, rate);
 
     const main = await timedTap(page, next, layerWith('.tile-grid__cell', 'School Notes'));
