@@ -317,6 +317,9 @@ function printTaps({ samples, row, list, table }) {
       row('Form One tile → notes dashboard fully shown', 'notes', 'shown'),
       row('note tile → note page painted', 'note', 'painted'),
       row('note tile: longest event', 'note', 'longestEvent'),
+      row('first note of the session → interstitial shown', 'firstNote', 'painted'),
+      row('its "Close ad" → note page painted', 'afterAd', 'painted'),
+      row('its "Close ad": longest event', 'afterAd', 'longestEvent'),
       row('back → notes dashboard painted', 'back', 'painted'),
       row('back: longest event', 'back', 'longestEvent'),
     ]),
@@ -325,6 +328,8 @@ function printTaps({ samples, row, list, table }) {
   console.log(
     `samples, Form One painted: ${list('notes', 'painted')}; longest event: ${list('notes', 'longestEvent')}`,
   );
+  console.log(`samples, note painted: ${list('note', 'painted')}; longest event: ${list('note', 'longestEvent')}`);
+  console.log(`samples, "Close ad" → note painted: ${list('afterAd', 'painted')}`);
   const replayed = samples.sessions.filter((s) => s.back.animated).length;
   console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
 }
