@@ -207,34 +207,43 @@ export function table(rows) {
 
 /**
  * Answers a first start's prompts, the consent form ("Consent") and the launch notice ("OK"), in
- * whichever order they come and lie over each other, and waits until neither is left. It asks and
- * clicks from this process, one evaluation at a time: a page opened in a browser that another tool
- * drives may draw no frames, which Playwright's own waiting needs.
+ * whichever order they come and lie over each other, and waits until both have been answered and
+ * neither is left: one may open only a while after the other has closed, so a moment with neither open
+ * does not mean the other will not come. It asks and clicks from this process, one evaluation at a
+ * time: a page opened in a browser that another tool drives may draw no frames, which Playwright's own
+ * waiting needs.
  */
 export async function answerFirstStartPrompts(page) {
+  const prompts = [
+    ['[role="dialog"][aria-label="Test consent form"]', 'Consent'],
+    ['[role="alertdialog"][aria-label="Launch notice"]', 'OK'],
+  ];
   const answer = () =>
-    page.evaluate(() => {
-      const prompts = [
-        ['[role="dialog"][aria-label="Test consent form"]', 'Consent'],
-        ['[role="alertdialog"][aria-label="Launch notice"]', 'OK'],
-      ];
-      let open = 0;
+    page.evaluate((prompts) => {
+      const open = [];
       for (const [selector, label] of prompts) {
         const prompt = document.querySelector(selector);
         if (!prompt) continue;
-        open += 1;
+        open.push(selector);
         for (const button of prompt.querySelectorAll('button'))
           if (button.textContent?.trim() === label) button.click();
       }
       return open;
-    });
+    }, prompts);
   const deadline = Date.now() + LOAD_TIMEOUT;
-  let seen = false;
+  const seen = new Set();
   for (;;) {
     const open = await answer();
-    seen ||= open > 0;
-    if (seen && open === 0) return;
-    if (Date.now() > deadline) throw new Error('the consent form and the launch notice did not come and go');
+    for (const selector of open) seen.add(selector);
+    if (seen.size === prompts.length && open.length === 0) return;
+    if (Date.now() > deadline) {
+      const missing = prompts.filter(([selector]) => !seen.has(selector)).map(([selector]) => selector);
+      throw new Error(
+        missing.length > 0
+          ? `a first start's prompt never came: ${missing.join(', ')}`
+          : 'the consent form and the launch notice did not go',
+      );
+    }
     await new Promise((done) => setTimeout(done, 100));
   }
 }

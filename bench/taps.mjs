@@ -170,6 +170,11 @@ async function appSession(browser, appUrl, { rate, storageState }) {
     const next = page.getByRole('button', { name: 'Next' });
     await next.waitFor({ timeout: LOAD_TIMEOUT });
     await quiet(page, context);
+    // A prompt over the start page would take the tap: the visitor's answers were not all kept.
+    const prompt = await page.evaluate(
+      () => document.querySelector('[role="dialog"], [role="alertdialog"]')?.getAttribute('aria-label') ?? null,
+    );
+    if (prompt !== null) throw new Error(`"${prompt}" is open over a returning visitor's start page`);
     await throttle(context, page, rate);
 
     const main = await timedTap(page, next, layerWith('.tile-grid__cell', 'School Notes'));
@@ -312,6 +317,9 @@ function printTaps({ samples, row, list, table }) {
       row('Form One tile → notes dashboard fully shown', 'notes', 'shown'),
       row('note tile → note page painted', 'note', 'painted'),
       row('note tile: longest event', 'note', 'longestEvent'),
+      row('first note of the session → interstitial shown', 'firstNote', 'painted'),
+      row('its "Close ad" → note page painted', 'afterAd', 'painted'),
+      row('its "Close ad": longest event', 'afterAd', 'longestEvent'),
       row('back → notes dashboard painted', 'back', 'painted'),
       row('back: longest event', 'back', 'longestEvent'),
     ]),
@@ -320,6 +328,8 @@ function printTaps({ samples, row, list, table }) {
   console.log(
     `samples, Form One painted: ${list('notes', 'painted')}; longest event: ${list('notes', 'longestEvent')}`,
   );
+  console.log(`samples, note painted: ${list('note', 'painted')}; longest event: ${list('note', 'longestEvent')}`);
+  console.log(`samples, "Close ad" → note painted: ${list('afterAd', 'painted')}`);
   const replayed = samples.sessions.filter((s) => s.back.animated).length;
   console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
 }

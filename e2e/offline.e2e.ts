@@ -201,7 +201,12 @@ test.describe('offline', () => {
       // Under the cache the frame carries no sandbox attribute: the cache's answer sandboxes the document.
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByRole('button', { name: 'Test documents' }).click();
-      await expect(page.locator('iframe')).not.toHaveAttribute('sandbox');
+      await expect(page.getByRole('region', { name: 'Web view page' }).locator('iframe')).not.toHaveAttribute(
+        'sandbox',
+      );
+      // So does the frame made ahead for the next page.
+      await expect(page.locator('.web-view-lot iframe')).toHaveCount(1);
+      await expect(page.locator('.web-view-lot iframe')).not.toHaveAttribute('sandbox');
       await frame(page).getByRole('link', { name: 'Probe' }).click();
       const doc = frame(page);
       await expect(doc.getByLabel('Run by')).toHaveText('page script');

@@ -52,6 +52,38 @@ test.describe('web view page', () => {
     await expect(titleBar(page, 'Form One Notes')).toBeVisible();
   });
 
+  test("the page's frame is made ahead, unseen and inert, and moved in with its browsing context kept", async ({
+    page,
+    app,
+  }) => {
+    await openNote(page, app, BIOLOGY);
+    await page.getByRole('button', { name: 'Back' }).click();
+    const lot = page.locator('.web-view-lot');
+    const waiting = lot.locator('iframe');
+    // Once for the page before, again for each page after: a frame waits for the next one.
+    for (const note of [FINDING_INFORMATION, BIOLOGY]) {
+      await expect(titleBar(page, 'Form One Notes')).toBeVisible();
+      await expect(waiting).toHaveCount(1);
+      await expect(waiting).toBeHidden();
+      await expect(lot).toHaveAttribute('inert');
+      await expect(lot).toHaveAttribute('aria-hidden', 'true');
+      const sandbox = await waiting.getAttribute('sandbox');
+      await waiting.evaluate((element: HTMLIFrameElement) => {
+        (window as { waitingWindow?: unknown }).waitingWindow = element.contentWindow;
+      });
+      await page.getByRole('button', { name: note }).click();
+      await expect(titleBar(page, note)).toBeVisible();
+      await expect(frame(page).locator('h1').first()).toBeVisible();
+      const shownFrame = shown(page, 'Web view page').locator('iframe');
+      expect(await shownFrame.getAttribute('sandbox')).toBe(sandbox);
+      const kept = await shownFrame.evaluate(
+        (element: HTMLIFrameElement) => element.contentWindow === (window as { waitingWindow?: unknown }).waitingWindow,
+      );
+      expect(kept).toBe(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+  });
+
   test('web, mail, phone, SMS, store and intent links leave the app while the frame stays on its document', async ({
     page,
     app,

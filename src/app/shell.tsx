@@ -1,4 +1,4 @@
-import { lazy, StrictMode, useEffect, type ReactElement } from 'react';
+import { lazy, StrictMode, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { AppConfig, NativeAdCard as NativeAdCardItem } from '#/domain/config/types';
 import type { NoticeController } from '#/domain/notice/NoticeController';
 import { resolvedTiles } from '#/domain/pages/dashboard/resolvedTiles';
@@ -15,13 +15,33 @@ import type { ViewServices } from '#/ui/shell/ServicesContext';
 // The root view as the app draws it, shared by the entry point and the start page drawn at build time,
 // so that both draw the same markup.
 
+/**
+ * A page view that comes with its own code. Once `preload` has fetched it, a page draws at once: a lazy
+ * view on its first draw suspends for a turn even when its code is there, and React reveals a suspended
+ * page only up to 300 ms later.
+ */
+export function withOwnCode<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  const Lazy = lazy(load);
+  function View(props: P) {
+    // Chosen once for each page, so that a page drawn before its code came keeps its view.
+    const [Chosen] = useState(() => loaded ?? Lazy);
+    return <Chosen {...props} />;
+  }
+  const preload = (): Promise<void> =>
+    load().then((module) => {
+      loaded = module.default;
+    });
+  return { View, preload };
+}
+
 // Pages other than dashboards load with their own code, so the start page stays small.
-const loadWebView = () => import('#/ui/pages/webview/WebViewPage');
-const loadAbout = () => import('#/ui/pages/about/AboutPage');
+const webView = withOwnCode(() => import('#/ui/pages/webview/WebViewPage'));
+const about = withOwnCode(() => import('#/ui/pages/about/AboutPage'));
 const pages: PageViews = {
   dashboard: DashboardPage,
-  webView: lazy(loadWebView),
-  about: lazy(loadAbout),
+  webView: webView.View,
+  about: about.View,
   aiChat: lazy(() => import('#/ui/chat/ChatPage')),
 };
 
@@ -72,8 +92,11 @@ export function appFeatures(
   return {
     pages,
     preloadPages: () => {
-      void loadWebView().catch(() => undefined);
-      void loadAbout().catch(() => undefined);
+      // With the web view's code, a frame for its first page, made while the app is idle.
+      void Promise.all([webView.preload(), import('#/ui/pages/webview/frameSupply')])
+        .then(([, { frameSupplyOf }]) => frameSupplyOf(platform.assets).prepare())
+        .catch(() => undefined);
+      void about.preload().catch(() => undefined);
       if (warmed.length === 0) warmTileImages(config, platform.assets);
     },
     PagesHost: ({ children }) => <NoticeHost controller={notice}>{children}</NoticeHost>,

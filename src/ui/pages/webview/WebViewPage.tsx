@@ -6,7 +6,7 @@ import { useStore } from '#/ui/shell/useStore';
 import { usePageScope } from '#/ui/shell/PageContext';
 import { PageFrame } from '#/ui/shell/PageFrame';
 import { IframeController, restrictFramesTo } from '#/ui/pages/webview/IframeController';
-import { DOCUMENT_SANDBOX } from '#/platform/ports';
+import { frameSupplyOf, placeFrame } from '#/ui/pages/webview/frameSupply';
 import { WebPageState } from '#/domain/pages/webview/WebPageState';
 import {
   carriesAgent,
@@ -22,11 +22,9 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const services = useServices();
   const { route } = usePageScope();
   const { platform, navigator } = services;
-  const frame = useRef<HTMLIFrameElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<number | null>(null);
   const [root] = useState(() => new URL(platform.assets.url(''), location.href));
-  // Read once: the frame's sandbox cannot change under a loaded document.
-  const [sandboxedByServer] = useState(() => platform.assets.documentsArriveSandboxed());
   const [state] = useState(
     () =>
       new WebPageState(page, {
@@ -43,10 +41,13 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const refreshing = useStore(state.refreshing);
 
   useEffect(() => {
-    const element = frame.current;
-    if (!element) return;
+    const parent = host.current;
+    if (!parent) return;
     const assetUrl = (assetPath: string): string => new URL(platform.assets.url(assetPath), root).href;
     restrictFramesTo(document, [assetUrl(`${DOCUMENTS_FOLDER}/`), assetUrl(ERROR_PAGE)]);
+    const element = frameSupplyOf(platform.assets).take();
+    element.title = page.title;
+    placeFrame(parent, element);
     const controller = new IframeController(element, {
       shouldAllow: (request) => state.shouldAllow(request),
       isLoadable: (url) => {
@@ -67,8 +68,9 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
     return () => {
       navigator.setBackInterceptor(route, null);
       controller.dispose();
+      element.remove();
     };
-  }, [navigator, page.htmlFile, platform.assets, root, route, state]);
+  }, [navigator, page.htmlFile, page.title, platform.assets, root, route, state]);
 
   const indicator = refreshing ? 56 : pull === null ? 0 : Math.min(pull, 96) * 0.6;
   return (
@@ -84,14 +86,8 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
             <IonSpinner name="circular" paused={!refreshing} />
           </div>
         )}
-        <iframe
-          ref={frame}
-          className="web-view__frame"
-          title={page.title}
-          // Either the frame or the server's answer sandboxes the document, never neither.
-          sandbox={sandboxedByServer ? undefined : DOCUMENT_SANDBOX}
-          allow="autoplay; fullscreen; geolocation"
-        />
+        {/* The frame comes made ahead, so that opening the page does not create its browsing context. */}
+        <div ref={host} className="web-view__host" />
       </div>
     </PageFrame>
   );
