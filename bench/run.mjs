@@ -2,25 +2,22 @@
 // the same run: the start page (its complete screen, "Next" answering a tap, the settled page, the bytes
 // it fetched) against bench/floor/, a page drawing the same screen from the same files without the app;
 // taps through a session against a static page's answer to a tap and a note's document on its own.
-// Run after `npm run build` (or `npm run bench`). The browser emulates a phone (412 × 915, touch) and
-// cannot leave the loopback: every request for another host fails at once and is counted.
+// It makes the production build itself, its crash reporter sending to a loopback sink of the bench's own.
+// The browser emulates a phone (412 × 915, touch) and cannot leave the loopback: every request for another
+// host fails at once and is counted.
 //
-//   BENCH_DIST      build folder to serve (default: dist)
+//   BENCH_DIST      a build folder to serve instead of the bench's own build
 //   BENCH_RUNS      repetitions of each figure, interleaved app / floor (default: 7)
 //   BENCH_CPU_RATE  CPU slow-down factor (default: 4)
-import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FLOOR_ASSETS } from './floorAssets.mjs';
 import { loadOnce, respondOnce, returningVisitor, transferOf } from './startPage.mjs';
-import { isFile, kb, launchBrowser, median, ms, positiveInt, ratio, serve, table } from './support.mjs';
+import { benchBuild, isFile, kb, launchBrowser, median, ms, positiveInt, ratio, serve, table } from './support.mjs';
 import { measureTaps } from './taps.mjs';
 
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
 const RUNS = positiveInt('BENCH_RUNS', 7);
 const CPU_RATE = positiveInt('BENCH_CPU_RATE', 4);
-
-const FLOOR_FILES = FLOOR_ASSETS(DIST);
 
 const TRANSFER_KINDS = ['document', 'script', 'stylesheet', 'font', 'image', 'other'];
 const kindOf = (file) => (TRANSFER_KINDS.includes(file.type) ? file.type : 'other');
@@ -45,23 +42,26 @@ function printFiles(name, transfer) {
 }
 
 async function main() {
-  if (!isFile(join(DIST, 'index.html'))) {
-    throw new Error(`${DIST}/index.html not found: run \`npm run build\` first (or set BENCH_DIST)`);
-  }
-  for (const [path, file] of Object.entries(FLOOR_FILES)) {
-    if (!isFile(file)) throw new Error(`the floor's ${path} is missing: ${file}`);
-  }
   const closers = [];
   let browser;
   try {
-    const app = await serve(DIST, { spa: true });
+    const built = await benchBuild();
+    closers.push(built.close);
+    const { dist } = built;
+    const FLOOR_FILES = FLOOR_ASSETS(dist);
+    for (const [path, file] of Object.entries(FLOOR_FILES)) {
+      if (!isFile(file)) throw new Error(`the floor's ${path} is missing: ${file}`);
+    }
+    const app = await serve(dist, { spa: true });
     closers.push(app.close);
     const floor = await serve(FLOOR, { aliases: FLOOR_FILES });
     closers.push(floor.close);
     const launched = await launchBrowser();
     browser = launched.browser;
     console.log(`browser: ${launched.executablePath} ${browser.version()}, ${CPU_RATE}x CPU, medians of ${RUNS}`);
-    console.log(`app: ${DIST}`);
+    console.log(
+      `app: ${process.env.BENCH_DIST ? dist : 'production build'}, crash reports to ${built.sink ? built.sink.dsn : 'where it was built to send them'}`,
+    );
     console.log(`floor: bench/floor/ with ${Object.values(FLOOR_FILES).join(', ')}`);
 
     // The returning visitor's answers (consent, launch notice); this also warms the browser up.
@@ -173,12 +173,14 @@ async function main() {
     console.log(`app icon drawn as: ${[...icons].join(', ')}`);
     const outside = [...loads.app, ...loads.firstStart, ...sessions].reduce((n, s) => n + s.outside, 0);
     console.log(`requests that tried to leave the loopback (blocked): ${outside} over all app loads and sessions`);
+    if (built.sink) console.log(`crash reports taken by the bench's loopback sink: ${built.sink.received()}`);
 
     printFiles('app', appTransfer);
     printFiles('floor', floorTransfer);
   } finally {
     await browser?.close();
-    await Promise.all(closers.map((close) => close()));
+    // The build's folder goes last, once nothing serves it.
+    for (const close of closers.reverse()) await close();
   }
 }
 

@@ -1,13 +1,18 @@
-// What the benchmarks share: a static file server on the loopback, a browser that cannot leave the
-// loopback, phone contexts that count every request that tried to, and the figures' formatting.
-import { statSync } from 'node:fs';
+// What the benchmarks share: the production build they measure, a static file server on the loopback, a
+// browser that cannot leave the loopback, phone contexts that count every request that tried to, and the
+// figures' formatting.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { benchPhone, chromiumArgs, requireChromium } from '../e2e/support/browser.mjs';
 
 export const LOAD_TIMEOUT = 60_000;
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -121,6 +126,92 @@ export function serve(folder, { spa = false, aliases = {} } = {}) {
       });
     });
   });
+}
+
+/**
+ * A crash reporter's ingest of the bench's own on the loopback: it takes every report (an envelope) as the
+ * real one does, answers it, and counts it. `dsn` is the project address a build reports to it with.
+ */
+export function crashReportSink() {
+  let received = 0;
+  const server = createServer((req, res) => {
+    // Reports are posted from the app's origin, so the answer must allow that origin to read it.
+    const headers = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'POST, OPTIONS',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, headers).end();
+      return;
+    }
+    req.resume();
+    req.on('end', () => {
+      const isReport = req.method === 'POST' && /^\/api\/\d+\/envelope\/?(\?|$)/.test(req.url ?? '');
+      if (isReport) received += 1;
+      res.writeHead(isReport ? 200 : 404, { ...headers, 'content-type': 'application/json' }).end('{}');
+    });
+  });
+  return new Promise((resolveSink, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (!address || typeof address === 'string') {
+        reject(new Error('crash report sink has no port'));
+        return;
+      }
+      resolveSink({
+        dsn: `http://bench@127.0.0.1:${address.port}/1`,
+        received: () => received,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * The app the benches measure: the production build, made into a folder of its own with its crash reporter
+ * sending to a sink of the bench's own (`sink`), so that nothing leaves the machine while the production
+ * code path stays as it ships. BENCH_DIST names a build made elsewhere instead (its reports go wherever it
+ * was built to send them; the browser blocks and counts those that would leave the loopback).
+ */
+export async function benchBuild() {
+  const given = process.env.BENCH_DIST;
+  if (given) {
+    const dist = resolve(given);
+    if (!isFile(join(dist, 'index.html'))) throw new Error(`${dist}/index.html not found (BENCH_DIST)`);
+    return { dist, sink: null, close: async () => undefined };
+  }
+  const sink = await crashReportSink();
+  const dist = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const close = async () => {
+    await sink.close();
+    rmSync(dist, { recursive: true, force: true });
+  };
+  const before = process.env.APP_SENTRY_DSN;
+  try {
+    // The build reads its settings from the environment, as `npm run build` does.
+    process.env.APP_SENTRY_DSN = sink.dsn;
+    const { build } = await import('vite');
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  } catch (error) {
+    await close();
+    throw error;
+  } finally {
+    if (before === undefined) delete process.env.APP_SENTRY_DSN;
+    else process.env.APP_SENTRY_DSN = before;
+  }
+  return { dist, sink, close };
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

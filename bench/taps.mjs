@@ -257,22 +257,22 @@ export async function measureTaps(browser, { appUrl, floorUrl, runs, rate, stora
 /**
  * Serves the build and the floor, starts the browser, takes a returning visitor's answers and runs the
  * sessions; `print` gets the samples and the helpers that format them. For `node bench/taps.mjs` and
- * `node bench/webview.mjs` (after `npm run build`); `npm run bench` runs measureTaps itself.
+ * `node bench/webview.mjs`, on the bench's own build (see benchBuild); `npm run bench` runs measureTaps itself.
  */
 export async function runOnItsOwn(print) {
-  const { join, resolve } = await import('node:path');
   const { fileURLToPath } = await import('node:url');
   const { FLOOR_ASSETS } = await import('./floorAssets.mjs');
   const { returningVisitor } = await import('./startPage.mjs');
   const support = await import('./support.mjs');
-  const { isFile, launchBrowser, positiveInt, serve } = support;
-  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  const { benchBuild, launchBrowser, positiveInt, serve } = support;
   const runs = positiveInt('BENCH_RUNS', 7);
   const rate = positiveInt('BENCH_CPU_RATE', 4);
-  if (!isFile(join(dist, 'index.html'))) throw new Error(`${dist}/index.html not found: run \`npm run build\` first`);
   const closers = [];
   let browser;
   try {
+    const built = await benchBuild();
+    closers.push(built.close);
+    const { dist } = built;
     const app = await serve(dist, { spa: true });
     closers.push(app.close);
     const floor = await serve(fileURLToPath(new URL('./floor/', import.meta.url)), { aliases: FLOOR_ASSETS(dist) });
@@ -299,7 +299,8 @@ export async function runOnItsOwn(print) {
     console.log(`requests that tried to leave the loopback (blocked): ${outside}`);
   } finally {
     await browser?.close();
-    await Promise.all(closers.map((close) => close()));
+    // The build's folder goes last, once nothing serves it.
+    for (const close of closers.reverse()) await close();
   }
 }
 
