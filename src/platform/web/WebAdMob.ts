@@ -79,9 +79,10 @@ export class WebAdMob implements AdMobSdk {
     const delay = this.ads.settings.adMobInitDelayMs;
     this.ads.record('admob', 'sdk', 'initialize', '');
     if (delay === null) return new Promise(() => undefined);
-    return new Promise((resolve) =>
-      this.ads.clock.setTimeout(() => resolve({ 'com.google.android.gms.ads.MobileAds': 'Ready (test ads)' }), delay),
-    );
+    const adapters = { 'com.google.android.gms.ads.MobileAds': 'Ready (test ads)' };
+    // No timer for an instant start: a tap's input runs ahead of timers, and the first page it opens waits for this.
+    if (delay === 0) return Promise.resolve(adapters);
+    return new Promise((resolve) => this.ads.clock.setTimeout(() => resolve(adapters), delay));
   }
 
   loadInterstitial(adUnitId: string, callbacks: LoadCallbacks<FullScreenAd>): void {
