@@ -23,13 +23,24 @@ interface Props {
   readonly onBackgroundTap: () => void;
   /** Id of the answer still growing: its link preview waits until the text stops changing. */
   readonly growingId?: string;
+  /**
+   * The growing answer as it is drawn now, when `messages` may hold an earlier state of it: its row follows
+   * it by itself, and the list is drawn again only when messages come or go.
+   */
+  readonly live?: LiveMessage;
+}
+
+/** The newest message as drawn now, and a subscription to its drawings. */
+export interface LiveMessage {
+  get(): ChatMessage | undefined;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
  * The conversation's messages as bubbles; only a message whose object changed is drawn again, and of a
  * growing answer only its last block.
  */
-export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
+export function MessageList({ messages, actions, onBackgroundTap, growingId, live }: Props) {
   const [texts] = useState(() => new MessageTexts());
   const [answers] = useState(() => new MarkdownTexts());
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -76,6 +87,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
             texts={texts}
             answers={answers}
             growingId={growingId}
+            live={live}
             selectedId={selectedId}
             copied={copied}
             onSelect={select}
@@ -119,6 +131,7 @@ interface RowGroupProps extends Omit<RowGroupOf, 'at'> {
   readonly texts: MessageTexts;
   readonly answers: MarkdownTexts;
   readonly growingId: string | undefined;
+  readonly live: LiveMessage | undefined;
   readonly selectedId: string | null;
   readonly copied: { id: string; done: boolean } | null;
   readonly onSelect: (id: string) => void;
@@ -132,6 +145,7 @@ const RowGroup = memo(
     olderAuthorId,
     newerAuthorId,
     growingId,
+    live,
     selectedId,
     copied,
     ...shared
@@ -143,6 +157,7 @@ const RowGroup = memo(
         lastOfGroup={(messages[index + 1]?.author.id ?? newerAuthorId) !== message.author.id}
         firstOfGroup={(messages[index - 1]?.author.id ?? olderAuthorId) !== message.author.id}
         growing={message.id === growingId}
+        live={message.id === growingId ? live : undefined}
         selected={message.id === selectedId}
         copied={copied?.id === message.id ? copied.done : null}
         {...shared}
@@ -209,6 +224,8 @@ interface RowProps {
   readonly texts: MessageTexts;
   readonly answers: MarkdownTexts;
   readonly growing: boolean;
+  /** Given to the growing answer's row, which then draws the message as it is now. */
+  readonly live: LiveMessage | undefined;
   /** Tapped: its "Copy" action is shown. */
   readonly selected: boolean;
   /** Whether the last copy of this message worked; null when none was asked for. */
@@ -218,7 +235,8 @@ interface RowProps {
 }
 
 const MessageRow = memo(function MessageRow({
-  message,
+  message: listed,
+  live,
   lastOfGroup,
   firstOfGroup,
   actions,
@@ -230,6 +248,7 @@ const MessageRow = memo(function MessageRow({
   onSelect,
   onCopy,
 }: RowProps) {
+  const message = useLive(listed, live);
   const answerText = useTextByFrame(
     message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
   );
@@ -325,6 +344,21 @@ function AnswerText({
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
+}
+
+/** The message as the list has it, or as it is drawn now while it grows. */
+function useLive(listed: ChatMessage, live: LiveMessage | undefined): ChatMessage {
+  const [drawn, setDrawn] = useState(listed);
+  useLayoutEffect(() => {
+    if (!live) return;
+    const redraw = (): void => {
+      const now = live.get();
+      if (now?.id === listed.id) setDrawn(now);
+    };
+    redraw();
+    return live.subscribe(redraw);
+  }, [live, listed]);
+  return live && drawn.id === listed.id ? drawn : listed;
 }
 
 /**
