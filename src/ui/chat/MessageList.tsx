@@ -249,6 +249,9 @@ const MessageRow = memo(function MessageRow({
   onCopy,
 }: RowProps) {
   const message = useLive(listed, live);
+  // Its groups are skipped off screen from the start: one that took that on later, already out of view,
+  // would be sized by a guess, which moves the list.
+  const [streamed] = useState(growing);
   const answerText = useTextByFrame(
     message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
   );
@@ -311,7 +314,7 @@ const MessageRow = memo(function MessageRow({
     <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {answer ? (
-          <AnswerText parsed={answer} actions={actions} preview={!growing} />
+          <AnswerText parsed={answer} actions={actions} preview={!growing} streamed={streamed} />
         ) : (
           <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
         )}
@@ -325,15 +328,18 @@ function AnswerText({
   parsed,
   actions,
   preview,
+  streamed,
 }: {
   parsed: ParsedMarkdown;
   actions: MessageActions;
   preview: boolean;
+  /** Drawn first while it streamed in. */
+  streamed: boolean;
 }) {
   const address = parsed.firstWebAddress;
   const groups = pieceGroups(parsed.pieces);
-  // An answer of one group is drawn whole anyway; skipping it off screen costs every frame a visibility check.
-  const skippable = groups.length > 1;
+  // An answer of one group drawn whole is not skipped: skipping costs every frame a visibility check.
+  const skippable = streamed || groups.length > 1;
   return (
     <>
       <div className="chat-text chat-text--markdown">
