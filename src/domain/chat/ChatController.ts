@@ -95,6 +95,8 @@ export class ChatController {
   /** When the exchange ends unless a piece comes first. */
   private deadline = 0;
   private waitMs = 0;
+  /** When the timer comes. */
+  private due = 0;
   private readonly newId: NewId;
 
   constructor(
@@ -171,17 +173,19 @@ export class ChatController {
   }
 
   /**
-   * Ends the exchange unless a piece comes within `ms`. One timer for the exchange: a piece only moves the
-   * deadline, and the timer, when it comes, waits on for what is left of it.
+   * Ends the exchange unless a piece comes within `ms`. A piece mostly only moves the deadline on, and the
+   * timer, when it comes, waits for what is left of it; one deadline earlier than the timer sets it anew.
    */
   private waitForPiece(exchange: number, ms: number): void {
     const { clock } = this.deps;
     this.deadline = clock.now() + ms;
     this.waitMs = ms;
-    if (this.waiting) return;
+    if (this.waiting && this.due <= this.deadline) return;
+    this.waiting?.cancel();
     const check = (): void => {
       const left = this.deadline - clock.now();
       if (left > 0) {
+        this.due = this.deadline;
         this.waiting = clock.setTimeout(check, left);
         return;
       }
@@ -190,6 +194,7 @@ export class ChatController {
       this.deps.developerLog.log(`Chat answer stopped coming: no piece for ${this.waitMs} ms`);
       this.stop(ANSWER_STALLED);
     };
+    this.due = this.deadline;
     this.waiting = clock.setTimeout(check, ms);
   }
 
