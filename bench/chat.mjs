@@ -285,8 +285,13 @@ async function drawnToEnd() {
   const until = performance.now() + 180_000;
   while (performance.now() < until) {
     await frame();
-    const pieces = answer()?.querySelectorAll('.chat-md-piece') ?? [];
-    if (pieces.length === longShape.pieces && pieces[pieces.length - 1].textContent === longShape.lastText) return;
+    // Counted over the groups, not looked up among all the pieces: this runs in every frame while the answer
+    // is drawn, and must not itself grow with the answer.
+    const groups = answer()?.children ?? [];
+    let count = 0;
+    for (const group of groups) count += group.childElementCount;
+    const last = groups[groups.length - 1]?.lastElementChild;
+    if (count === longShape.pieces && last?.textContent === longShape.lastText) return;
   }
 }
 

@@ -202,6 +202,16 @@ describe('ChatController failures', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('once a piece came, an answer that stops coming ends after the shorter wait for the next', async () => {
+    const { completions, chat, clock } = await started();
+    completions.last.piece('Half');
+    clock.advance(NEXT_PIECE_WAIT_MS - 1);
+    expect(chat.state.get().isLoading).toBe(true);
+    clock.advance(1);
+    expect(lines(chat)).toEqual([QUESTION, 'agent:text: Half', `system:system:${ANSWER_STALLED}`]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('waits no longer once the answer has ended, been stopped or the conversation left', async () => {
     for (const end of ['finish', 'stop', 'dispose'] as const) {
       const { completions, chat, clock } = await started();

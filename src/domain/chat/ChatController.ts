@@ -92,6 +92,11 @@ export class ChatController {
   private exchange = 0;
   private disposed = false;
   private waiting: TimerHandle | null = null;
+  /** When the exchange ends unless a piece comes first. */
+  private deadline = 0;
+  private waitMs = 0;
+  /** When the timer comes. */
+  private due = 0;
   private readonly newId: NewId;
 
   constructor(
@@ -167,15 +172,30 @@ export class ChatController {
     this.waiting = null;
   }
 
-  /** Ends the exchange unless a piece comes within `ms`. */
+  /**
+   * Ends the exchange unless a piece comes within `ms`. A piece mostly only moves the deadline on, and the
+   * timer, when it comes, waits for what is left of it; one deadline earlier than the timer sets it anew.
+   */
   private waitForPiece(exchange: number, ms: number): void {
+    const { clock } = this.deps;
+    this.deadline = clock.now() + ms;
+    this.waitMs = ms;
+    if (this.waiting && this.due <= this.deadline) return;
     this.waiting?.cancel();
-    this.waiting = this.deps.clock.setTimeout(() => {
+    const check = (): void => {
+      const left = this.deadline - clock.now();
+      if (left > 0) {
+        this.due = this.deadline;
+        this.waiting = clock.setTimeout(check, left);
+        return;
+      }
       this.waiting = null;
       if (exchange !== this.exchange) return;
-      this.deps.developerLog.log(`Chat answer stopped coming: no piece for ${ms} ms`);
+      this.deps.developerLog.log(`Chat answer stopped coming: no piece for ${this.waitMs} ms`);
       this.stop(ANSWER_STALLED);
-    }, ms);
+    };
+    this.due = this.deadline;
+    this.waiting = clock.setTimeout(check, ms);
   }
 
   private receive(piece: ChatCompletionPiece): void {

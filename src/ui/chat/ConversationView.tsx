@@ -1,6 +1,6 @@
 import { IonIcon } from '#/ui/shell/ionic';
 import { send as sendIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import type { ChatController, ChatState } from '#/domain/chat/ChatController';
 import { textToSend } from '#/domain/chat/ChatScreen';
 import { MessageList, type MessageActions } from '#/ui/chat/MessageList';
@@ -70,7 +70,6 @@ export function ConversationView({ chat, actions, onSend, onBackgroundTap }: Pro
 }
 
 const loadingOf = (state: ChatState): boolean => state.isLoading;
-const messagesOf = (state: ChatState): ChatState['messages'] => state.messages;
 
 interface DrawnProps {
   readonly drawn: FrameView<ChatState>;
@@ -79,14 +78,41 @@ interface DrawnProps {
 }
 
 function DrawnMessages({ drawn, actions, onBackgroundTap }: DrawnProps) {
-  const messages = useDrawn(drawn, messagesOf);
+  const [listed] = useState(() => new ListedMessages());
+  const messages = useDrawn(drawn, listed.of);
   const isLoading = useDrawn(drawn, loadingOf);
+  const live = useMemo(() => ({ get: () => drawn.get().messages[0], subscribe: drawn.subscribe }), [drawn]);
   return (
     <MessageList
       messages={messages}
       actions={actions}
       onBackgroundTap={onBackgroundTap}
       growingId={isLoading ? messages[0]?.id : undefined}
+      live={live}
     />
   );
+}
+
+/**
+ * The messages as the list draws them: while an answer grows, the list stays as it was as long as only the
+ * answer's text changed (its row draws that by itself), so a streamed piece's frame draws that row alone.
+ */
+class ListedMessages {
+  private last: ChatState['messages'] | null = null;
+
+  of = (state: ChatState): ChatState['messages'] => {
+    const { last } = this;
+    const next = state.messages;
+    if (last && state.isLoading && onlyNewestTextChanged(last, next)) return last;
+    this.last = next;
+    return next;
+  };
+}
+
+function onlyNewestTextChanged(before: ChatState['messages'], after: ChatState['messages']): boolean {
+  if (before.length !== after.length || before.length === 0) return false;
+  const [was, is] = [before[0]!, after[0]!];
+  if (was.id !== is.id || was.type !== is.type) return false;
+  for (let at = 1; at < after.length; at++) if (before[at] !== after[at]) return false;
+  return true;
 }

@@ -3,7 +3,13 @@ import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT, USER, type ChatMessage } from '#/domain/chat/chatModel';
-import { CHARS_PER_FRAME, MessageList, PIECES_PER_GROUP, type MessageActions } from '#/ui/chat/MessageList';
+import {
+  CHARS_PER_FRAME,
+  MessageList,
+  PIECES_PER_GROUP,
+  type LiveMessage,
+  type MessageActions,
+} from '#/ui/chat/MessageList';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -135,6 +141,45 @@ describe('a growing answer in the message list', () => {
     expect(drawn()).toBe(text);
     expect(lengths.length).toBeGreaterThan(2);
     lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
+  });
+
+  it("draws the live answer in its row while the list's messages hold an earlier state; the list's once it ends", () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const listeners = new Set<() => void>();
+    let now: ChatMessage = answer('Start');
+    const live: LiveMessage = {
+      get: () => now,
+      subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    };
+    const draw = (messages: ChatMessage[], growing: boolean): void =>
+      act(() =>
+        root!.render(
+          <StrictMode>
+            <MessageList
+              messages={messages}
+              actions={actions}
+              onBackgroundTap={() => undefined}
+              growingId={growing ? 'a' : undefined}
+              live={live}
+            />
+          </StrictMode>,
+        ),
+      );
+    const drawn = (): string => container.querySelector('.chat-row--assistant')!.textContent;
+    draw([answer('Start'), question], true);
+    const row = container.querySelector('.chat-row--assistant');
+    now = answer('Start and more');
+    act(() => listeners.forEach((listener) => listener()));
+    expect(drawn()).toBe('Start and more');
+    // Another message first in the live state is not this row's.
+    now = { author: USER, id: 'q2', type: 'text', text: 'Next' };
+    act(() => listeners.forEach((listener) => listener()));
+    expect(drawn()).toBe('Start and more');
+    draw([answer('Start and more, done'), question], false);
+    expect(drawn()).toBe('Start and more, done');
+    expect(container.querySelector('.chat-row--assistant')).toBe(row);
   });
 
   it('draws an answer in full the first time it is shown', () => {

@@ -23,13 +23,24 @@ interface Props {
   readonly onBackgroundTap: () => void;
   /** Id of the answer still growing: its link preview waits until the text stops changing. */
   readonly growingId?: string;
+  /**
+   * The growing answer as it is drawn now, when `messages` may hold an earlier state of it: its row follows
+   * it by itself, and the list is drawn again only when messages come or go.
+   */
+  readonly live?: LiveMessage;
+}
+
+/** The newest message as drawn now, and a subscription to its drawings. */
+export interface LiveMessage {
+  get(): ChatMessage | undefined;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
  * The conversation's messages as bubbles; only a message whose object changed is drawn again, and of a
  * growing answer only its last block.
  */
-export function MessageList({ messages, actions, onBackgroundTap, growingId }: Props) {
+export function MessageList({ messages, actions, onBackgroundTap, growingId, live }: Props) {
   const [texts] = useState(() => new MessageTexts());
   const [answers] = useState(() => new MarkdownTexts());
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -66,34 +77,98 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId }: P
       onScroll={onScroll}
     >
       <div ref={content} className="chat-list__content">
-        {oldestFirst(messages).map((index) => {
-          const message = messages[index]!;
-          return (
-            <MessageRow
-              key={message.id}
-              message={message}
-              lastOfGroup={messages[index - 1]?.author.id !== message.author.id}
-              firstOfGroup={messages[index + 1]?.author.id !== message.author.id}
-              actions={actions}
-              texts={texts}
-              answers={answers}
-              growing={message.id === growingId}
-              selected={message.id === selectedId}
-              copied={copied?.id === message.id ? copied.done : null}
-              onSelect={select}
-              onCopy={copyMessage}
-            />
-          );
-        })}
+        {rowGroups(messages).map((group) => (
+          <RowGroup
+            key={group.at}
+            messages={group.messages}
+            olderAuthorId={group.olderAuthorId}
+            newerAuthorId={group.newerAuthorId}
+            actions={actions}
+            texts={texts}
+            answers={answers}
+            growingId={growingId}
+            live={live}
+            selectedId={selectedId}
+            copied={copied}
+            onSelect={select}
+            onCopy={copyMessage}
+          />
+        ))}
       </div>
     </div>
   );
 }
 
-/** Places in the newest-first list, oldest first: the order the messages are drawn in. */
-function oldestFirst(messages: readonly ChatMessage[]): number[] {
-  return Array.from({ length: messages.length }, (_, at) => messages.length - 1 - at);
+/** Rows drawn together, so that a frame of a growing answer goes over a few groups and the last group's rows. */
+const ROWS_PER_GROUP = 8;
+
+interface RowGroupOf {
+  /** Its first message's place, oldest first: a message stays in its group as the conversation grows. */
+  readonly at: number;
+  /** Oldest first. */
+  readonly messages: readonly ChatMessage[];
+  readonly olderAuthorId: string | undefined;
+  readonly newerAuthorId: string | undefined;
 }
+
+/** The newest-first messages in groups, oldest first: the order they are drawn in. */
+function rowGroups(messages: readonly ChatMessage[]): RowGroupOf[] {
+  const oldest = [...messages].reverse();
+  const groups: RowGroupOf[] = [];
+  for (let at = 0; at < oldest.length; at += ROWS_PER_GROUP) {
+    groups.push({
+      at,
+      messages: oldest.slice(at, at + ROWS_PER_GROUP),
+      olderAuthorId: oldest[at - 1]?.author.id,
+      newerAuthorId: oldest[at + ROWS_PER_GROUP]?.author.id,
+    });
+  }
+  return groups;
+}
+
+interface RowGroupProps extends Omit<RowGroupOf, 'at'> {
+  readonly actions: MessageActions;
+  readonly texts: MessageTexts;
+  readonly answers: MarkdownTexts;
+  readonly growingId: string | undefined;
+  readonly live: LiveMessage | undefined;
+  readonly selectedId: string | null;
+  readonly copied: { id: string; done: boolean } | null;
+  readonly onSelect: (id: string) => void;
+  readonly onCopy: (id: string, text: string) => void;
+}
+
+/** Drawn again only when one of its messages is another object, or what its rows share changed. */
+const RowGroup = memo(
+  function RowGroup({
+    messages,
+    olderAuthorId,
+    newerAuthorId,
+    growingId,
+    live,
+    selectedId,
+    copied,
+    ...shared
+  }: RowGroupProps) {
+    return messages.map((message, index) => (
+      <MessageRow
+        key={message.id}
+        message={message}
+        lastOfGroup={(messages[index + 1]?.author.id ?? newerAuthorId) !== message.author.id}
+        firstOfGroup={(messages[index - 1]?.author.id ?? olderAuthorId) !== message.author.id}
+        growing={message.id === growingId}
+        live={message.id === growingId ? live : undefined}
+        selected={message.id === selectedId}
+        copied={copied?.id === message.id ? copied.done : null}
+        {...shared}
+      />
+    ));
+  },
+  (before, after) =>
+    (Object.keys(after) as (keyof RowGroupProps)[]).every((key) => key === 'messages' || before[key] === after[key]) &&
+    before.messages.length === after.messages.length &&
+    before.messages.every((message, index) => message === after.messages[index]),
+);
 
 /** How close to its end the list counts as at its end, in pixels. */
 const FOLLOW_SLACK = 8;
@@ -149,6 +224,8 @@ interface RowProps {
   readonly texts: MessageTexts;
   readonly answers: MarkdownTexts;
   readonly growing: boolean;
+  /** Given to the growing answer's row, which then draws the message as it is now. */
+  readonly live: LiveMessage | undefined;
   /** Tapped: its "Copy" action is shown. */
   readonly selected: boolean;
   /** Whether the last copy of this message worked; null when none was asked for. */
@@ -158,7 +235,8 @@ interface RowProps {
 }
 
 const MessageRow = memo(function MessageRow({
-  message,
+  message: listed,
+  live,
   lastOfGroup,
   firstOfGroup,
   actions,
@@ -170,6 +248,10 @@ const MessageRow = memo(function MessageRow({
   onSelect,
   onCopy,
 }: RowProps) {
+  const message = useLive(listed, live);
+  // Its groups are skipped off screen from the start: one that took that on later, already out of view,
+  // would be sized by a guess, which moves the list.
+  const [streamed] = useState(growing);
   const answerText = useTextByFrame(
     message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
   );
@@ -232,7 +314,7 @@ const MessageRow = memo(function MessageRow({
     <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {answer ? (
-          <AnswerText parsed={answer} actions={actions} preview={!growing} />
+          <AnswerText parsed={answer} actions={actions} preview={!growing} streamed={streamed} />
         ) : (
           <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
         )}
@@ -246,22 +328,43 @@ function AnswerText({
   parsed,
   actions,
   preview,
+  streamed,
 }: {
   parsed: ParsedMarkdown;
   actions: MessageActions;
   preview: boolean;
+  /** Drawn first while it streamed in. */
+  streamed: boolean;
 }) {
   const address = parsed.firstWebAddress;
+  const groups = pieceGroups(parsed.pieces);
+  // An answer of one group drawn whole is not skipped: skipping costs every frame a visibility check.
+  const skippable = streamed || groups.length > 1;
   return (
     <>
       <div className="chat-text chat-text--markdown">
-        {pieceGroups(parsed.pieces).map((pieces, index) => (
-          <PieceGroup key={index} pieces={pieces} actions={actions} />
+        {groups.map((pieces, index) => (
+          <PieceGroup key={index} pieces={pieces} skippable={skippable} actions={actions} />
         ))}
       </div>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
     </>
   );
+}
+
+/** The message as the list has it, or as it is drawn now while it grows. */
+function useLive(listed: ChatMessage, live: LiveMessage | undefined): ChatMessage {
+  const [drawn, setDrawn] = useState(listed);
+  useLayoutEffect(() => {
+    if (!live) return;
+    const redraw = (): void => {
+      const now = live.get();
+      if (now?.id === listed.id) setDrawn(now);
+    };
+    redraw();
+    return live.subscribe(redraw);
+  }, [live, listed]);
+  return live && drawn.id === listed.id ? drawn : listed;
 }
 
 /**
@@ -315,17 +418,16 @@ function pieceGroups(pieces: readonly MarkdownPiece[]): (readonly MarkdownPiece[
 
 interface GroupProps {
   readonly pieces: readonly MarkdownPiece[];
+  /** Laid out, styled and painted by itself and skipped while out of view. */
+  readonly skippable: boolean;
   readonly actions: MessageActions;
 }
 
-/**
- * Drawn again only when one of its pieces is another object: the group of a growing answer's last piece.
- * Each group is laid out and painted by itself, and skipped while out of view.
- */
+/** Drawn again only when one of its pieces is another object: the group of a growing answer's last piece. */
 const PieceGroup = memo(
-  function PieceGroup({ pieces, actions }: GroupProps) {
+  function PieceGroup({ pieces, skippable, actions }: GroupProps) {
     return (
-      <div className="chat-md-group">
+      <div className={skippable ? 'chat-md-group chat-md-group--skippable' : 'chat-md-group'}>
         {pieces.map((piece, index) => (
           <MarkdownPieceView key={index} piece={piece} actions={actions} />
         ))}
@@ -334,6 +436,7 @@ const PieceGroup = memo(
   },
   (before, after) =>
     before.actions === after.actions &&
+    before.skippable === after.skippable &&
     before.pieces.length === after.pieces.length &&
     before.pieces.every((piece, index) => piece === after.pieces[index]),
 );

@@ -1,4 +1,5 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Store } from '#/lib/Store';
 
 type Listener = () => void;
@@ -46,7 +47,10 @@ export class FrameView<T> {
     this.cancelFrame ??= requestFrame(() => {
       this.cancelFrame = null;
       this.drawn = this.store.get();
-      for (const listener of [...this.listeners]) listener();
+      // Drawn in this frame, before it is painted.
+      flushSync(() => {
+        for (const listener of [...this.listeners]) listener();
+      });
     });
   };
 }
@@ -58,9 +62,19 @@ export function useFrameView<T>(store: Store<T>): FrameView<T> {
 
 /**
  * A part of the state as last drawn; the component is drawn again only when that part changes, so `select`
- * answers a part of the state as it is (not a new object).
+ * answers a part of the state as it is (not a new object). Held as the component's state, not through an
+ * external-store subscription, which would ask for a check after every drawing.
  */
 export function useDrawn<T, R>(view: FrameView<T>, select: (state: T) => R): R {
-  const read = (): R => select(view.get());
-  return useSyncExternalStore(view.subscribe, read, read);
+  const [drawn, setDrawn] = useState(() => ({ view, part: select(view.get()) }));
+  useLayoutEffect(() => {
+    const redraw = (): void => {
+      const part = select(view.get());
+      setDrawn((now) => (now.view === view && Object.is(now.part, part) ? now : { view, part }));
+    };
+    // A change between the drawing and the subscription.
+    redraw();
+    return view.subscribe(redraw);
+  }, [view, select]);
+  return drawn.view === view ? drawn.part : select(view.get());
 }
