@@ -1,3 +1,4 @@
+import { afterNextPaint } from '#/lib/afterPaint';
 import { systemClock, type Clock } from '#/lib/clock';
 import type { AnalyticsSdk, AnalyticsSetup, DeveloperLog } from '#/platform/ports';
 import { recordCapped, testHooks, type TestHooks } from '#/platform/web/testHooks';
@@ -12,14 +13,20 @@ function maskKey(key: string): string {
   return key.length <= 8 ? '****' : `****${key.slice(-4)}`;
 }
 
-/** There is no analytics SDK in the browser: events go to the developer log. */
+/**
+ * There is no analytics SDK in the browser: events go to the developer log, in the order they came, once
+ * the next frame is out. Most are logged by a tap, and writing the line (the console, and the crash
+ * reporter's look at every console line) would otherwise hold back the frame that answers it.
+ */
 export class WebAnalytics implements AnalyticsSdk {
   private settings: AnalyticsSetup | null = null;
+  private lines: string[] = [];
 
   constructor(
     private readonly developerLog: DeveloperLog,
     private readonly hooks: TestHooks | null = testHooks,
     private readonly clock: Clock = systemClock,
+    private readonly later: (then: () => void) => void = (then) => afterNextPaint(then, clock),
   ) {}
 
   get currentSetup(): AnalyticsSetup | null {
@@ -30,13 +37,23 @@ export class WebAnalytics implements AnalyticsSdk {
     this.settings = settings;
     if (this.hooks) this.hooks.analyticsSetup = settings;
     const { apiKey, ...rest } = settings;
-    this.developerLog.log(`Analytics setup ${JSON.stringify({ apiKey: maskKey(apiKey), ...rest })}`);
+    this.write(`Analytics setup ${JSON.stringify({ apiKey: maskKey(apiKey), ...rest })}`);
   }
 
   async logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<number> {
-    this.developerLog.log(`Analytics event ${name} ${JSON.stringify(parameters)}`);
+    this.write(`Analytics event ${name} ${JSON.stringify(parameters)}`);
     if (this.hooks)
       recordCapped(this.hooks.events, { name, parameters: { ...parameters }, at: this.clock.now() }, KEPT_EVENTS);
     return EVENT_RECORDED;
+  }
+
+  private write(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length > 1) return;
+    this.later(() => {
+      const lines = this.lines;
+      this.lines = [];
+      for (const each of lines) this.developerLog.log(each);
+    });
   }
 }

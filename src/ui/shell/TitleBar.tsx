@@ -1,6 +1,4 @@
-import { IonButton, IonIcon } from '#/ui/shell/ionic';
-import { arrowBack, ellipsisVertical, menu } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useServices } from '#/ui/shell/ServicesContext';
 import { alphaOf, cssColor } from '#/domain/config/theme';
 import type { PageConfig } from '#/domain/config/types';
@@ -10,6 +8,7 @@ import { textCss } from '#/ui/shell/styleCss';
 import { DRAWER } from '#/ui/shell/Drawer';
 import { useOpenOverlay } from '#/ui/shell/overlays';
 import { TITLE_BAR_MENU } from '#/ui/shell/TitleBarMenu';
+import { Ripple } from '#/ui/shell/lazyIonic';
 
 export interface TitleBarAction {
   readonly key: string;
@@ -38,7 +37,7 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
   const leading =
     page.navigationStyle === 'none' ? null : page.navigationStyle === 'drawer' ? 'menu' : hasPageBelow ? 'back' : null;
   const { buttons, overflow } = splitActions(actions);
-  const menuButton = useRef<HTMLIonButtonElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const opaque = alphaOf(bar.backgroundColor) === 0xff;
 
   const openOverflow = (): void => {
@@ -56,26 +55,18 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
     >
       <div className="title-bar__row">
         {leading === 'back' && (
-          <IonButton
-            fill="clear"
-            className="title-bar__leading"
-            aria-label="Back"
-            title="Back"
-            onClick={() => void navigator.back()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} className="title-bar__icon" />
-          </IonButton>
+          <BarButton className="title-bar__leading" label="Back" onClick={() => void navigator.back()}>
+            <BarIcon icon="back" />
+          </BarButton>
         )}
         {leading === 'menu' && (
-          <IonButton
-            fill="clear"
+          <BarButton
             className="title-bar__leading"
-            aria-label="Open navigation menu"
-            title="Open navigation menu"
+            label="Open navigation menu"
             onClick={() => void openOverlay(DRAWER, { opener: route })}
           >
-            <IonIcon slot="icon-only" icon={menu} className="title-bar__icon" />
-          </IonButton>
+            <BarIcon icon="menu" />
+          </BarButton>
         )}
         <h1 className="title-bar__title" style={textCss(bar.titleTextStyle)}>
           {page.title}
@@ -85,31 +76,81 @@ export function TitleBar({ page, actions, elevated }: TitleBarProps) {
           style={{ color: cssColor(bar.actionsIconTheme.color, bar.actionsIconTheme.opacity) }}
         >
           {buttons.map((action) => (
-            <IonButton
-              key={action.key}
-              fill="clear"
-              aria-label={action.label}
-              title={action.tooltip ?? action.label}
-              onClick={action.run}
-            >
-              <span slot="icon-only" className="title-bar__icon">
-                {action.icon}
-              </span>
-            </IonButton>
+            <BarButton key={action.key} label={action.label} tooltip={action.tooltip} onClick={action.run}>
+              <span className="title-bar__icon">{action.icon}</span>
+            </BarButton>
           ))}
           {overflow.length > 0 && (
-            <IonButton
-              ref={menuButton}
-              fill="clear"
-              aria-label="More options"
-              title="More options"
-              onClick={openOverflow}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} className="title-bar__icon" />
-            </IonButton>
+            <BarButton ref={menuButton} label="More options" onClick={openOverflow}>
+              <BarIcon icon="more" />
+            </BarButton>
           )}
         </div>
       </div>
     </header>
+  );
+}
+
+/**
+ * A title-bar button: a plain button with the ink ripple, not Ionic's, whose shadow tree and styles were
+ * most of what drawing a pushed page's title bar cost.
+ */
+function BarButton({
+  ref,
+  className,
+  label,
+  tooltip,
+  onClick,
+  children,
+}: {
+  ref?: Ref<HTMLButtonElement>;
+  className?: string;
+  label: string;
+  tooltip?: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`title-bar__button ion-activatable${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      title={tooltip ?? label}
+      onClick={onClick}
+    >
+      {children}
+      <Ripple />
+    </button>
+  );
+}
+
+const STROKE = { fill: 'none', stroke: 'currentColor', strokeWidth: 48 } as const;
+
+// Ionicons' outlines (arrow-back, menu, ellipsis-vertical), drawn inline instead of fetched and parsed by
+// an icon element.
+const BAR_ICONS = {
+  back: <path d="M244 400 100 256l144-144M120 256h292" {...STROKE} strokeLinecap="round" strokeLinejoin="round" />,
+  menu: <path d="M88 152h336M88 256h336M88 360h336" {...STROKE} strokeLinecap="round" strokeMiterlimit={10} />,
+  more: (
+    <>
+      <circle cx="256" cy="256" r="48" />
+      <circle cx="256" cy="416" r="48" />
+      <circle cx="256" cy="96" r="48" />
+    </>
+  ),
+} as const;
+
+function BarIcon({ icon }: { icon: keyof typeof BAR_ICONS }) {
+  return (
+    <svg
+      className="title-bar__icon title-bar__glyph"
+      viewBox="0 0 512 512"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {BAR_ICONS[icon]}
+    </svg>
   );
 }

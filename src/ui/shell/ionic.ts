@@ -6,4 +6,4 @@ import { testHooksEnabled } from '#/lib/buildMode';
 // Browser-test builds draw without transitions, so tests never wait on them.
 setupIonicReact({ mode: 'md', animated: !testHooksEnabled });
 
-export { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+export { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
