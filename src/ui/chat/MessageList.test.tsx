@@ -182,6 +182,77 @@ describe('a growing answer in the message list', () => {
     expect(container.querySelector('.chat-row--assistant')).toBe(row);
   });
 
+  it('draws a live answer as a whole drawing of its text would be, appending to the text that grows', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const listeners = new Set<() => void>();
+    let now: ChatMessage = answer(' ');
+    const live: LiveMessage = {
+      get: () => now,
+      subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    };
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <MessageList
+            messages={[answer(' '), question]}
+            actions={actions}
+            onBackgroundTap={() => undefined}
+            growingId="a"
+            live={live}
+          />
+        </StrictMode>,
+      ),
+    );
+    const whole = (text: string): string => {
+      const fresh = document.createElement('div');
+      const other = createRoot(fresh);
+      act(() =>
+        other.render(<MessageList messages={[answer(text), question]} actions={actions} onBackgroundTap={() => {}} />),
+      );
+      const html = fresh.querySelector('.chat-text--markdown')!.innerHTML;
+      act(() => other.unmount());
+      return html;
+    };
+    const lastNode = (): Node | null | undefined =>
+      container.querySelector('.chat-md-piece:last-child > :last-child')?.lastChild;
+    // Each step: what comes, and whether the node drawn last before it is still the one drawn last after it
+    // (a text grown in place, or the address's link drawn again).
+    const steps: [string, boolean][] = [
+      [' The', false],
+      [' answer', true],
+      [' **in', true],
+      [' bold**', false],
+      [' and', false],
+      [' on.', true],
+      ['\n\n- one', false],
+      [' and two', true],
+      ['\n\n| a | b |\n|---|---|\n| 1 | 2', false],
+      ['3', true],
+      ['\n\nSee https://exa', false],
+      ['mple.org', true],
+    ];
+    let text = ' ';
+    for (const [added, kept] of steps) {
+      const before = lastNode();
+      text += added;
+      now = answer(text);
+      act(() => listeners.forEach((listener) => listener()));
+      // A streamed answer's groups are skipped off screen from the start, one drawn whole only when there are more.
+      const drawn = container.querySelector('.chat-row--assistant .chat-text--markdown')!.innerHTML;
+      expect(drawn.replaceAll(' chat-md-group--skippable', '')).toBe(whole(text));
+      expect([added, lastNode() === before]).toEqual([added, kept]);
+    }
+    // What is copied is the text as it is drawn now, not as the row was last drawn.
+    act(() =>
+      container
+        .querySelector('.chat-row--assistant .chat-bubble')!
+        .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true })),
+    );
+    expect(actions.copy).toHaveBeenLastCalledWith(text);
+  });
+
   it('draws an answer in full the first time it is shown', () => {
     const { container, grow } = drawGrowing();
     const text = `Stored ${'word '.repeat(CHARS_PER_FRAME / 2)}end`;
