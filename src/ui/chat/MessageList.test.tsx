@@ -143,6 +143,22 @@ describe('a growing answer in the message list', () => {
     lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
   });
 
+  it('goes on drawing in shares of a frame while more comes than is drawn, up to the newest end', async () => {
+    const { container, grow } = drawGrowing();
+    grow('Start');
+    const drawn = (): string => container.querySelector('.chat-text--markdown')!.textContent;
+    let text = 'Start';
+    const lengths: number[] = [];
+    for (let frame = 0; frame < 40 && drawn() !== text; frame++) {
+      if (frame < 8) grow((text += ` more${frame}`.repeat(120)));
+      await act(nextFrame);
+      expect(text.startsWith(drawn())).toBe(true);
+      lengths.push(drawn().length);
+    }
+    expect(drawn()).toBe(text);
+    lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
+  });
+
   it("draws the live answer in its row while the list's messages hold an earlier state; the list's once it ends", () => {
     const container = document.createElement('div');
     document.body.append(container);

@@ -474,25 +474,33 @@ const requestFrame = (draw: () => void): (() => void) => {
  * share, else up to that share beyond what was drawn, going on at the next frame. A text only grows.
  */
 function useTextByFrame(text: string | null, shown: number): string | null {
-  const [drawnByFrame, setDrawn] = useState(() => text?.length ?? 0);
+  const [byFrame, setByFrame] = useState<{ drawn: number; source: string | null }>(() => ({
+    drawn: text?.length ?? 0,
+    source: null,
+  }));
   // Text may have been drawn since, outside this hook.
-  const drawn = Math.max(drawnByFrame, shown);
+  const drawn = Math.max(byFrame.drawn, shown);
   const length = text?.length ?? 0;
   let end = length;
-  if (text !== null && length > drawn + CHARS_PER_FRAME) {
+  let source = text;
+  if (source !== null && length > drawn + CHARS_PER_FRAME) {
     end = drawn + CHARS_PER_FRAME;
+    // While the text read last goes on past this frame's share, it is read again: reading the newest state of
+    // a long answer that grew since copies all of it, in every frame.
+    const held = byFrame.source;
+    if (held !== null && held.length > end && held.length <= length) source = held;
     // Never between the halves of a surrogate pair.
-    const last = text.charCodeAt(end - 1);
+    const last = source.charCodeAt(end - 1);
     if (last >= 0xd800 && last <= 0xdbff) end += 1;
   }
   const behind = end < length;
   const next = behind ? end : -1;
   useEffect(() => {
     if (next < 0) return;
-    return requestFrame(() => setDrawn(next));
-  }, [next]);
-  if (text === null) return null;
-  return behind ? text.slice(0, end) : text;
+    return requestFrame(() => setByFrame({ drawn: next, source }));
+  }, [next, source]);
+  if (source === null) return null;
+  return behind ? source.slice(0, end) : source;
 }
 
 /** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
