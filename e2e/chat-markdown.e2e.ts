@@ -131,3 +131,52 @@ for (const width of [360, 412]) {
     await page.screenshot({ path: `test-results/chat-long-${width}.png` });
   });
 }
+
+// An answer that grows word by word: most pieces only lengthen the text its last block ends with.
+const WORDS = [
+  'A',
+  ' paragraph',
+  ' that',
+  ' grows',
+  ' by',
+  ' **a',
+  ' word**',
+  ' at',
+  ' a',
+  ' time',
+  '\n\n- and',
+  ' a',
+  ' list',
+];
+
+for (const width of [360, 412]) {
+  test(`an answer growing word by word at ${width}px: drawn and copied as it stands, then whole`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize({ width, height: 800 });
+    const marker = await scriptAnswer(request, { pieces: WORDS, delayMs: 30, holdAfter: 10 });
+    await openChat(page);
+    await field(page).fill(`Grow ${marker}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const answer = assistant(page);
+    await expect(answer.locator('p')).toHaveText('A paragraph that grows by a word at a time');
+    await expect(answer.locator('strong')).toHaveText('a word');
+    await page.screenshot({ path: `test-results/chat-growing-${width}.png` });
+    // Copied while it streams: the text that has come so far.
+    await answer.click({ button: 'right' });
+    await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
+    expect((await page.evaluate(() => navigator.clipboard.readText())).trimStart()).toBe(WORDS.slice(0, 10).join(''));
+
+    await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(marker)}`);
+    await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+    await expect(answer.locator('li')).toHaveText('and a list');
+    await answer.click({ button: 'right' });
+    await expect
+      .poll(async () => (await page.evaluate(() => navigator.clipboard.readText())).trimStart())
+      .toBe(WORDS.join(''));
+    await page.screenshot({ path: `test-results/chat-grown-${width}.png` });
+  });
+}

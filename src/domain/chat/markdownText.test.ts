@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMarkdown, parseMarkdownText } from '#/domain/chat/markdownText';
+import { grownLastText, parseMarkdown, parseMarkdownText } from '#/domain/chat/markdownText';
 import { BLOCK_MAX } from '#/domain/chat/messageText';
 
 describe('parseMarkdown', () => {
@@ -75,5 +75,39 @@ describe('parseMarkdownText keeps the blocks that stay as they were', () => {
     expect(later.pieces.length).toBeGreaterThan(1);
     expect(later.pieces[0]!.blocks[0]).toBe(earlier.pieces[0]!.blocks[0]);
     expect(later.pieces[0]!.blocks[1]).not.toBe(earlier.pieces[0]!.blocks[1]);
+  });
+});
+
+describe('grownLastText', () => {
+  // Each case: the answer so far, what comes next, and the last text as it was and is, or null when the
+  // change is more than that text growing at its end.
+  it.each([
+    ['a paragraph grows', 'One.\n\nTwo', ' and more', { from: 'Two', to: 'Two and more' }],
+    ['an unclosed emphasis, as text', 'Say **loud', 'er', { from: 'Say **loud', to: 'Say **louder' }],
+    ['inside closed emphasis, after it', 'Say **loud** and', ' clear', { from: ' and', to: ' and clear' }],
+    ['a list item grows', '- a\n- b', 'c', { from: 'b', to: 'bc' }],
+    ['a quoted list item grows', '> - a\n> - b', 'c', { from: 'b', to: 'bc' }],
+    ['a heading grows', '## Part', ' one', { from: 'Part', to: 'Part one' }],
+    ['a table cell grows', '|a|b|\n|-|-|\n|1|2', '3', { from: '2', to: '23' }],
+    ['after a link', 'See [the notes](https://x.org) or', ' mail', { from: ' or', to: ' or mail' }],
+    ['a link closes', 'See [the notes', '](https://x.org)', null],
+    ['a web address grows', 'see https://exa', 'mple.org', null],
+    ['a new paragraph begins', 'One.', '\n\nTwo', null],
+    ['a new list item begins', '- a', '\n- b', null],
+    ['a paragraph becomes a heading', 'Title', '\n---', null],
+    ['a code block grows', '```\nlet a', ' = 1', null],
+    ['an emphasis closes', 'Say *loud', '* now', null],
+    ['nothing comes', 'One', '', null],
+  ])('%s', (_case, before, added, grown) => {
+    const earlier = parseMarkdownText(before);
+    expect(grownLastText(earlier, parseMarkdownText(before + added, earlier))).toEqual(grown);
+  });
+
+  it('is null once the answer is cut into another piece', () => {
+    const paragraph = `${'word '.repeat(60).trim()}\n\n`;
+    const earlier = parseMarkdownText(`${paragraph}tail`);
+    const later = parseMarkdownText(`${paragraph}tail ${'more '.repeat(200)}\n\nnext`, earlier);
+    expect(later.pieces.length).toBeGreaterThan(earlier.pieces.length);
+    expect(grownLastText(earlier, later)).toBeNull();
   });
 });

@@ -318,3 +318,74 @@ export class MarkdownTexts {
     return next;
   }
 }
+
+/** A text of a drawn answer that grew at its end: what it was, and what it is now. */
+export interface GrownText {
+  readonly from: string;
+  readonly to: string;
+}
+
+function grownInlines(a: readonly MarkdownInline[], b: readonly MarkdownInline[]): GrownText | null {
+  const last = a.length - 1;
+  if (last < 0 || b.length !== a.length) return null;
+  for (let i = 0; i < last; i++) if (!alike(a[i], b[i])) return null;
+  const [was, is] = [a[last]!, b[last]!];
+  if (was.kind === 'segment' && is.kind === 'segment') {
+    const [from, to] = [was.segment, is.segment];
+    if (from.kind !== 'plain' || to.kind !== 'plain') return null;
+    return to.text.length > from.text.length && to.text.startsWith(from.text) ? { from: from.text, to: to.text } : null;
+  }
+  if (was.kind !== is.kind) return null;
+  if (was.kind === 'link') {
+    const link = is as typeof was;
+    return was.url === link.url ? grownInlines(was.children, link.children) : null;
+  }
+  if (was.kind === 'strong' || was.kind === 'em' || was.kind === 'strike') {
+    return grownInlines(was.children, (is as typeof was).children);
+  }
+  return null;
+}
+
+/** All but the last alike; the last grown by `grown`. */
+function grownLast<T>(a: readonly T[], b: readonly T[], grown: (a: T, b: T) => GrownText | null): GrownText | null {
+  const last = a.length - 1;
+  if (last < 0 || b.length !== a.length) return null;
+  for (let i = 0; i < last; i++) if (a[i] !== b[i] && !alike(a[i], b[i])) return null;
+  return grown(a[last]!, b[last]!);
+}
+
+function grownBlock(a: MarkdownBlock, b: MarkdownBlock): GrownText | null {
+  switch (a.kind) {
+    case 'heading':
+      return b.kind === a.kind && b.level === a.level ? grownInlines(a.children, b.children) : null;
+    case 'paragraph':
+      return b.kind === a.kind && b.tight === a.tight ? grownInlines(a.children, b.children) : null;
+    case 'list':
+      return b.kind === a.kind && b.ordered === a.ordered && b.start === a.start
+        ? grownLast(a.items, b.items, (x, y) => grownLast(x, y, grownBlock))
+        : null;
+    case 'quote':
+      return b.kind === a.kind ? grownLast(a.children, b.children, grownBlock) : null;
+    case 'table':
+      return b.kind === a.kind && alike(a.align, b.align) && alike(a.head, b.head)
+        ? grownLast(a.body, b.body, (x, y) => grownLast(x, y, grownInlines))
+        : null;
+    default:
+      // A code block's text is also what its Copy button copies: it is drawn again as a whole.
+      return null;
+  }
+}
+
+/**
+ * How a later parse of a growing answer differs from an earlier one when all that changed is the last text of
+ * its last block, grown at its end: the text as it was and as it is, which a view can draw by appending to
+ * that text alone. Null for any other change (a new block or piece, another kind, a link, emphasis closing).
+ */
+export function grownLastText(before: ParsedMarkdown, after: ParsedMarkdown): GrownText | null {
+  const last = before.pieces.length - 1;
+  if (last < 0 || after.pieces.length !== before.pieces.length) return null;
+  for (let i = 0; i < last; i++) if (after.pieces[i] !== before.pieces[i]) return null;
+  const [was, is] = [before.pieces[last]!, after.pieces[last]!];
+  if (was.openFence !== is.openFence) return null;
+  return grownLast(was.blocks, is.blocks, grownBlock);
+}

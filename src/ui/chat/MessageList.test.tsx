@@ -143,6 +143,22 @@ describe('a growing answer in the message list', () => {
     lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
   });
 
+  it('goes on drawing in shares of a frame while more comes than is drawn, up to the newest end', async () => {
+    const { container, grow } = drawGrowing();
+    grow('Start');
+    const drawn = (): string => container.querySelector('.chat-text--markdown')!.textContent;
+    let text = 'Start';
+    const lengths: number[] = [];
+    for (let frame = 0; frame < 40 && drawn() !== text; frame++) {
+      if (frame < 8) grow((text += ` more${frame}`.repeat(120)));
+      await act(nextFrame);
+      expect(text.startsWith(drawn())).toBe(true);
+      lengths.push(drawn().length);
+    }
+    expect(drawn()).toBe(text);
+    lengths.slice(1).forEach((length, at) => expect(length - lengths[at]!).toBeLessThanOrEqual(CHARS_PER_FRAME + 1));
+  });
+
   it("draws the live answer in its row while the list's messages hold an earlier state; the list's once it ends", () => {
     const container = document.createElement('div');
     document.body.append(container);
@@ -180,6 +196,77 @@ describe('a growing answer in the message list', () => {
     draw([answer('Start and more, done'), question], false);
     expect(drawn()).toBe('Start and more, done');
     expect(container.querySelector('.chat-row--assistant')).toBe(row);
+  });
+
+  it('draws a live answer as a whole drawing of its text would be, appending to the text that grows', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const listeners = new Set<() => void>();
+    let now: ChatMessage = answer(' ');
+    const live: LiveMessage = {
+      get: () => now,
+      subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    };
+    act(() =>
+      root!.render(
+        <StrictMode>
+          <MessageList
+            messages={[answer(' '), question]}
+            actions={actions}
+            onBackgroundTap={() => undefined}
+            growingId="a"
+            live={live}
+          />
+        </StrictMode>,
+      ),
+    );
+    const whole = (text: string): string => {
+      const fresh = document.createElement('div');
+      const other = createRoot(fresh);
+      act(() =>
+        other.render(<MessageList messages={[answer(text), question]} actions={actions} onBackgroundTap={() => {}} />),
+      );
+      const html = fresh.querySelector('.chat-text--markdown')!.innerHTML;
+      act(() => other.unmount());
+      return html;
+    };
+    const lastNode = (): Node | null | undefined =>
+      container.querySelector('.chat-md-piece:last-child > :last-child')?.lastChild;
+    // Each step: what comes, and whether the node drawn last before it is still the one drawn last after it
+    // (a text grown in place, or the address's link drawn again).
+    const steps: [string, boolean][] = [
+      [' The', false],
+      [' answer', true],
+      [' **in', true],
+      [' bold**', false],
+      [' and', false],
+      [' on.', true],
+      ['\n\n- one', false],
+      [' and two', true],
+      ['\n\n| a | b |\n|---|---|\n| 1 | 2', false],
+      ['3', true],
+      ['\n\nSee https://exa', false],
+      ['mple.org', true],
+    ];
+    let text = ' ';
+    for (const [added, kept] of steps) {
+      const before = lastNode();
+      text += added;
+      now = answer(text);
+      act(() => listeners.forEach((listener) => listener()));
+      // A streamed answer's groups are skipped off screen from the start, one drawn whole only when there are more.
+      const drawn = container.querySelector('.chat-row--assistant .chat-text--markdown')!.innerHTML;
+      expect(drawn.replaceAll(' chat-md-group--skippable', '')).toBe(whole(text));
+      expect([added, lastNode() === before]).toEqual([added, kept]);
+    }
+    // What is copied is the text as it is drawn now, not as the row was last drawn.
+    act(() =>
+      container
+        .querySelector('.chat-row--assistant .chat-bubble')!
+        .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true })),
+    );
+    expect(actions.copy).toHaveBeenLastCalledWith(text);
   });
 
   it('draws an answer in full the first time it is shown', () => {

@@ -1,8 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+} from 'react';
 import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
 import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
-import { MarkdownTexts, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
+import { MarkdownTexts, grownLastText, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { segmentView } from '#/ui/chat/segmentView';
 
@@ -248,13 +257,17 @@ const MessageRow = memo(function MessageRow({
   onSelect,
   onCopy,
 }: RowProps) {
-  const message = useLive(listed, live);
+  const [grown] = useState(() => new GrownAnswer(answers));
+  const message = useLive(listed, live, grown);
   // Its groups are skipped off screen from the start: one that took that on later, already out of view,
   // would be sized by a guess, which moves the list.
   const [streamed] = useState(growing);
   const answerText = useTextByFrame(
     message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
+    grown.shownLength(message.id),
   );
+  const answer = answerText === null || message.type !== 'text' ? null : answers.of(message.id, answerText);
+  useLayoutEffect(() => grown.drawn(message, answer));
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -277,18 +290,20 @@ const MessageRow = memo(function MessageRow({
     );
   }
   if (message.type !== 'text') return null;
-  const { id, text } = message;
+  const { id } = message;
+  // While it grows, the text drawn may be ahead of this drawing.
+  const text = (): string => grown.textOf(message);
   const onClick = (event: MouseEvent): void => {
     if (!(event.target as Element).closest('a, button')) onSelect(id);
   };
   // A long press opens the context menu on touch screens; here it copies the message instead.
   const onContextMenu = (event: MouseEvent): void => {
     event.preventDefault();
-    onCopy(id, text);
+    onCopy(id, text());
   };
   const copyAction = selected && (
     <div className="chat-copy-row">
-      <button type="button" className="chat-copy" onClick={() => onCopy(id, text)}>
+      <button type="button" className="chat-copy" onClick={() => onCopy(id, text())}>
         Copy
       </button>
       {copied !== null && (
@@ -299,24 +314,29 @@ const MessageRow = memo(function MessageRow({
     </div>
   );
   const selectedClass = selected ? ' chat-row--selected' : '';
-  if (isEmojiOnly(text)) {
+  if (isEmojiOnly(message.text)) {
     return (
       <div className={`${row}${selectedClass}`}>
         <div className="chat-emoji" onClick={onClick} onContextMenu={onContextMenu}>
-          {text}
+          {message.text}
         </div>
         {copyAction}
       </div>
     );
   }
-  const answer = answerText === null ? null : answers.of(id, answerText);
   return (
     <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {answer ? (
-          <AnswerText parsed={answer} actions={actions} preview={!growing} streamed={streamed} />
+          <AnswerText
+            parsed={answer}
+            actions={actions}
+            preview={!growing}
+            streamed={streamed}
+            container={grown.container}
+          />
         ) : (
-          <MessageText parsed={texts.of(id, text)} actions={actions} preview={!growing} />
+          <MessageText parsed={texts.of(id, message.text)} actions={actions} preview={!growing} />
         )}
       </div>
       {copyAction}
@@ -329,12 +349,14 @@ function AnswerText({
   actions,
   preview,
   streamed,
+  container,
 }: {
   parsed: ParsedMarkdown;
   actions: MessageActions;
   preview: boolean;
   /** Drawn first while it streamed in. */
   streamed: boolean;
+  container: (element: HTMLDivElement | null) => void;
 }) {
   const address = parsed.firstWebAddress;
   const groups = pieceGroups(parsed.pieces);
@@ -342,7 +364,7 @@ function AnswerText({
   const skippable = streamed || groups.length > 1;
   return (
     <>
-      <div className="chat-text chat-text--markdown">
+      <div ref={container} className="chat-text chat-text--markdown">
         {groups.map((pieces, index) => (
           <PieceGroup key={index} pieces={pieces} skippable={skippable} actions={actions} />
         ))}
@@ -353,18 +375,82 @@ function AnswerText({
 }
 
 /** The message as the list has it, or as it is drawn now while it grows. */
-function useLive(listed: ChatMessage, live: LiveMessage | undefined): ChatMessage {
-  const [drawn, setDrawn] = useState(listed);
-  useLayoutEffect(() => {
-    if (!live) return;
-    const redraw = (): void => {
-      const now = live.get();
-      if (now?.id === listed.id) setDrawn(now);
-    };
-    redraw();
-    return live.subscribe(redraw);
-  }, [live, listed]);
-  return live && drawn.id === listed.id ? drawn : listed;
+function useLive(listed: ChatMessage, live: LiveMessage | undefined, grown: GrownAnswer): ChatMessage {
+  const subscribe = useCallback(
+    (redraw: () => void): (() => void) => {
+      if (!live) return () => undefined;
+      const changed = (): void => {
+        const now = live.get();
+        if (now?.id === listed.id && grown.take(now)) redraw();
+      };
+      changed();
+      return live.subscribe(changed);
+    },
+    [live, listed, grown],
+  );
+  const drawn = useSyncExternalStore(subscribe, () => grown.latest);
+  return live && drawn?.id === listed.id ? drawn : listed;
+}
+
+/**
+ * A growing answer's row between its drawings: while all that changes is the last text of its last block,
+ * growing at its end, that text is appended to where it is drawn, and the row is not drawn again.
+ */
+class GrownAnswer {
+  /** The message as last taken, drawn by either way. */
+  latest: ChatMessage | undefined = undefined;
+  private element: HTMLDivElement | null = null;
+  /** The parse on screen, and of which message. */
+  private shown: { id: string; parsed: ParsedMarkdown } | null = null;
+
+  constructor(private readonly answers: MarkdownTexts) {}
+
+  readonly container = (element: HTMLDivElement | null): void => {
+    this.element = element;
+  };
+
+  /** Characters of the message's answer on screen (0 when none). */
+  shownLength(id: string): number {
+    return this.shown?.id === id ? this.shown.parsed.text.length : 0;
+  }
+
+  textOf(message: ChatMessage): string {
+    const now = this.latest?.id === message.id ? this.latest : message;
+    return now.type === 'text' ? now.text : '';
+  }
+
+  /** After a drawing: what is on screen. */
+  drawn(message: ChatMessage, parsed: ParsedMarkdown | null): void {
+    this.shown = parsed ? { id: message.id, parsed } : null;
+  }
+
+  /** Takes the message as it is now; answers whether the row must be drawn again for it. */
+  take(message: ChatMessage): boolean {
+    const appended = this.append(message);
+    this.latest = message;
+    return !appended;
+  }
+
+  private append(message: ChatMessage): boolean {
+    const { shown, element } = this;
+    if (!shown || !element || shown.id !== message.id || message.type !== 'text') return false;
+    if (message.text.length > shown.parsed.text.length + CHARS_PER_FRAME || isEmojiOnly(message.text)) return false;
+    const parsed = this.answers.of(message.id, message.text);
+    const grown = grownLastText(shown.parsed, parsed);
+    if (!grown) return false;
+    const node = lastText(element);
+    if (node?.data !== grown.from) return false;
+    node.appendData(grown.to.slice(grown.from.length));
+    this.shown = { id: message.id, parsed };
+    return true;
+  }
+}
+
+/** The text node an answer's drawing ends with: its last block's last text, as drawn. */
+function lastText(answer: Element): Text | null {
+  let node = answer.lastElementChild?.lastElementChild?.lastChild ?? null;
+  while (node && node.nodeType === Node.ELEMENT_NODE) node = node.lastChild;
+  return node instanceof Text ? node : null;
 }
 
 /**
@@ -387,24 +473,34 @@ const requestFrame = (draw: () => void): (() => void) => {
  * The part of a growing text to draw now: all of it when it is first drawn or came within the frame's
  * share, else up to that share beyond what was drawn, going on at the next frame. A text only grows.
  */
-function useTextByFrame(text: string | null): string | null {
-  const [drawn, setDrawn] = useState(() => text?.length ?? 0);
+function useTextByFrame(text: string | null, shown: number): string | null {
+  const [byFrame, setByFrame] = useState<{ drawn: number; source: string | null }>(() => ({
+    drawn: text?.length ?? 0,
+    source: null,
+  }));
+  // Text may have been drawn since, outside this hook.
+  const drawn = Math.max(byFrame.drawn, shown);
   const length = text?.length ?? 0;
   let end = length;
-  if (text !== null && length > drawn + CHARS_PER_FRAME) {
+  let source = text;
+  if (source !== null && length > drawn + CHARS_PER_FRAME) {
     end = drawn + CHARS_PER_FRAME;
+    // While the text read last goes on past this frame's share, it is read again: reading the newest state of
+    // a long answer that grew since copies all of it, in every frame.
+    const held = byFrame.source;
+    if (held !== null && held.length > end && held.length <= length) source = held;
     // Never between the halves of a surrogate pair.
-    const last = text.charCodeAt(end - 1);
+    const last = source.charCodeAt(end - 1);
     if (last >= 0xd800 && last <= 0xdbff) end += 1;
   }
   const behind = end < length;
   const next = behind ? end : -1;
   useEffect(() => {
     if (next < 0) return;
-    return requestFrame(() => setDrawn(next));
-  }, [next]);
-  if (text === null) return null;
-  return behind ? text.slice(0, end) : text;
+    return requestFrame(() => setByFrame({ drawn: next, source }));
+  }, [next, source]);
+  if (source === null) return null;
+  return behind ? source.slice(0, end) : source;
 }
 
 /** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
