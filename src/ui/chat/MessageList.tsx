@@ -14,6 +14,7 @@ import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/do
 import { MarkdownTexts, grownLastText, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { segmentView } from '#/ui/chat/segmentView';
+import { requestFrame } from '#/ui/chat/useStoreByFrame';
 
 export interface MessageActions {
   /** Opens a tapped web or e-mail address. */
@@ -459,15 +460,6 @@ function lastText(answer: Element): Text | null {
  * frame takes long however much came in since the last one.
  */
 export const CHARS_PER_FRAME = 512;
-
-const requestFrame = (draw: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(draw, 16);
-  return () => clearTimeout(id);
-};
 
 /**
  * The part of a growing text to draw now: all of it when it is first drawn or came within the frame's

@@ -4,7 +4,8 @@ import type { Store } from '#/lib/Store';
 
 type Listener = () => void;
 
-const requestFrame = (draw: () => void): (() => void) => {
+/** Runs `draw` at the next frame (every 16 ms where there are none); answers its cancel. */
+export const requestFrame = (draw: () => void): (() => void) => {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(id);
