@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fail, test as androidTest } from './support/androidBridge';
 import { expect, openApp, test, type App } from './support/fixtures';
+import { storedRoomTexts } from './support/storedRooms';
 
 // "Export chats" and "Import chats" of the chat menu, against the rooms as the browser's preferences
 // database holds them. Answers come from the loopback chat server (e2e/servers/chatServer.mjs).
@@ -31,24 +32,7 @@ const backupOf = (rooms: readonly string[], app = APP_ID, version = 1): string =
   JSON.stringify({ format: 'chat-backup', version, app, exportedAt: '2026-12-20T10:00:00.000Z', rooms });
 
 /** The element texts under the rooms key, exactly as the preferences database holds them. */
-function storedTexts(page: Page): Promise<string[] | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string[] | null>((resolve, reject) => {
-        const open = indexedDB.open('app-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve((get.result as { v?: string[] } | undefined)?.v ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    ROOMS_KEY,
-  );
-}
+const storedTexts = (page: Page): Promise<string[] | null> => storedRoomTexts(page, ROOMS_KEY);
 
 /** Puts `texts` under the rooms key as the app stores a list (null removes it), as another version would. */
 function storeTexts(page: Page, texts: readonly string[] | null): Promise<void> {

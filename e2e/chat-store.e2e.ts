@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { openApp } from './support/fixtures';
+import { storedRoomTexts } from './support/storedRooms';
 
 // How the chat's rooms are kept in the browser's preferences database: across tabs, when writes fail,
 // and when the page goes away mid-answer. The loopback chat server is e2e/servers/chatServer.mjs.
@@ -45,25 +46,8 @@ interface StoredRoom {
 }
 
 /** The stored rooms, newest first, read straight from the preferences database. */
-function storedRooms(page: Page): Promise<StoredRoom[]> {
-  return page.evaluate(
-    (key) =>
-      new Promise<StoredRoom[]>((resolve, reject) => {
-        const open = indexedDB.open('app-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            const texts = ((get.result as { v?: string[] } | undefined)?.v ?? []) as string[];
-            resolve(texts.map((text) => JSON.parse(text) as StoredRoom));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    ROOMS_KEY,
-  );
-}
+const storedRooms = async (page: Page): Promise<StoredRoom[]> =>
+  ((await storedRoomTexts(page, ROOMS_KEY)) ?? []).map((text) => JSON.parse(text) as StoredRoom);
 
 const storedTitles = async (page: Page): Promise<string[]> => (await storedRooms(page)).map((room) => room.title);
 

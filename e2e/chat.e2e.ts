@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type App, type OpenOptions } from './support/fixtures';
+import { storedRoomTexts } from './support/storedRooms';
 
 // The loopback chat-completion server started by playwright.config.ts (e2e/servers/chatServer.mjs).
 const CHAT_SERVER = 'http://127.0.0.1:4392';
@@ -64,24 +65,8 @@ async function exchange(page: Page, text: string): Promise<void> {
 }
 
 /** The stored rooms, read straight from the browser's preferences database. */
-function storedRooms(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('app-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(((get.result as { v?: string[] } | undefined)?.v ?? []) as string[]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    `${CHAT_ROUTE}_gpt_rooms`,
-  );
-}
+const storedRooms = async (page: Page): Promise<string[]> =>
+  (await storedRoomTexts(page, `${CHAT_ROUTE}_gpt_rooms`)) ?? [];
 
 test.describe('chat exchange', () => {
   test("a streamed answer grows in its bubble; the request carries the conversation and the answer's link opens outside", async ({
