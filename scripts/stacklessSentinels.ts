@@ -50,8 +50,8 @@ export function withStacklessSentinels(code: string): string {
  * and browser tests drive the browser through one, as do Lighthouse and the developer tools), each
  * stack trace taken while the entry runs has the browser work out source positions for every function
  * on the stack, and there the module's and the whole entry's: measured at 4x CPU, about 100 ms of the
- * entry's 120 ms evaluation, all before the first tap is answered. Their stacks only ever named the
- * module's loading.
+ * entry's 120 ms evaluation, all before the first tap is answered (a browser without an inspector
+ * takes no such positions). Their stacks only ever named the module's loading.
  */
 export function stacklessSentinels(): Plugin {
   return {
