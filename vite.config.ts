@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { packagedAssetsPlugin } from './scripts/assetManifest.ts';
 import { iconGlyphsPlugin } from './scripts/iconGlyphs.ts';
 import { functionModuleWrappers } from './scripts/moduleWrappers.ts';
+import { stacklessSentinels } from './scripts/stacklessSentinels.ts';
 import { startPagePlugin } from './scripts/startPage.ts';
 import { webAppPlugins } from './scripts/webApp.ts';
 
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => ({
     iconGlyphsPlugin({ root, alias }),
     startPagePlugin('/src/app/startPageMarkup.tsx'),
     functionModuleWrappers(),
+    stacklessSentinels(),
   ],
   envPrefix: 'APP_',
   resolve: {

@@ -33,7 +33,10 @@ const firstScreenTaken = new Promise<void>((resolve) => {
   committed = resolve;
 });
 
-/** Calls `load` once the first screen is the app's and has been painted, so that it never waits for it. */
+/**
+ * Calls `load` once the first screen is the app's and has been painted, so that it never waits for it:
+ * the crash reporter's SDK, and the developer log's lines from the start-up.
+ */
 function afterFirstScreen(load: () => void): void {
   let done = false;
   const once = (): void => {
@@ -53,6 +56,7 @@ const platformReady = createPlatform({
   adMobTesting: asksForTestAds(settings),
   crashReportRedirect: crashReportRedirect(settings, import.meta.env.MODE),
   crashReporterLoad: afterFirstScreen,
+  developerLogHeld: afterFirstScreen,
 });
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

@@ -2,8 +2,12 @@ import type { NativePlatformOptions } from '#/platform/native/createNativePlatfo
 import type { Platform } from '#/platform/ports';
 import { createWebPlatform, type WebPlatformOptions } from '#/platform/web/createWebPlatform';
 
-/** The Android shell starts its crash reporter at once; the browser may load it later. */
-export type PlatformOptions = NativePlatformOptions & Pick<WebPlatformOptions, 'crashReporterLoad'>;
+/**
+ * The Android shell starts its crash reporter at once and writes its developer log as it goes; the
+ * browser may load the one later and hold the other back.
+ */
+export type PlatformOptions = NativePlatformOptions &
+  Pick<WebPlatformOptions, 'crashReporterLoad' | 'developerLogHeld'>;
 
 interface CapacitorWindow {
   Capacitor?: { isNativePlatform?: () => boolean };

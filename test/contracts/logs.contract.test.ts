@@ -1,4 +1,4 @@
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DebugLog, DeveloperLog } from '#/platform/ports';
 import { ConsoleDebugLog } from '#/platform/web/ConsoleDebugLog';
 import { ConsoleDeveloperLog } from '#/platform/web/ConsoleDeveloperLog';
@@ -64,6 +64,14 @@ const developerLogs: Implementation<Subject<DeveloperLog>>[] = [
     },
   },
   {
+    name: 'ConsoleDeveloperLog held and released',
+    make: () => {
+      const log = new ConsoleDeveloperLog(null);
+      log.holdUntil((write) => queueMicrotask(write));
+      return { log, ...consoleOutput('info', /^\[app\] /) };
+    },
+  },
+  {
     name: 'FakeDeveloperLog',
     make: () => {
       const log = new FakeDeveloperLog();
@@ -73,9 +81,36 @@ const developerLogs: Implementation<Subject<DeveloperLog>>[] = [
 ];
 
 contract('DeveloperLog', developerLogs, (make) => {
-  it('writes each message once, in order, as given', () => {
+  it('writes each message once, in order, as given', async () => {
     const { log, output } = make();
     for (const message of ['Firebase init(analytics) failed', 'Error: no config', '']) log.log(message);
-    expect(output()).toEqual(['Firebase init(analytics) failed', 'Error: no config', '']);
+    await Promise.resolve();
+    log.log('later');
+    expect(output()).toEqual(['Firebase init(analytics) failed', 'Error: no config', '', 'later']);
+  });
+});
+
+describe('ConsoleDeveloperLog held until the first screen', () => {
+  it('writes nothing to the console until released, then the held lines in order, then each at once', () => {
+    const { output, dispose } = consoleOutput('info', /^\[app\] /);
+    const hooks = createTestHooks('');
+    const log = new ConsoleDeveloperLog(hooks);
+    let release: () => void = () => undefined;
+    log.holdUntil((write) => {
+      release = write;
+    });
+    log.log('Push messaging: no push service');
+    log.log('Firebase init(analytics) failed');
+    expect(output()).toEqual([]);
+    // A browser test sees each line as it is logged.
+    expect(hooks.developerLog).toEqual(['Push messaging: no push service', 'Firebase init(analytics) failed']);
+    release();
+    log.log('Analytics event navigation');
+    expect(output()).toEqual([
+      'Push messaging: no push service',
+      'Firebase init(analytics) failed',
+      'Analytics event navigation',
+    ]);
+    dispose();
   });
 });

@@ -34,6 +34,12 @@ export interface WebPlatformOptions {
    * the app starts once the SDK has.
    */
   readonly crashReporterLoad?: (load: () => void) => void;
+  /**
+   * Until it calls back, the developer log keeps its lines, then writes them in order: the start-up's
+   * lines would otherwise be written while the first screen is taken over, and a console line costs the
+   * page 3–6 ms at 4x CPU with an inspector attached (it takes a stack trace of each).
+   */
+  readonly developerLogHeld?: (write: () => void) => void;
 }
 
 /**
@@ -47,6 +53,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   void offline.register();
   installTestHooks();
   const developerLog = new ConsoleDeveloperLog();
+  if (options.developerLogHeld) developerLog.holdUntil(options.developerLogHeld);
   const urlLauncher = new WebUrlLauncher();
   const lifecycle = new WebLifecycle();
   return {

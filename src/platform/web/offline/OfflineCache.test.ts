@@ -29,7 +29,10 @@ class FakeContainer extends EventTarget {
   left = ['left by a build'];
   failure: Error | null = null;
 
+  registrationAsks = 0;
+
   async getRegistration() {
+    this.registrationAsks += 1;
     if (this.failure) throw this.failure;
     return { waiting: this.waiting };
   }
@@ -109,12 +112,14 @@ describe('OfflineCache before the app starts', () => {
     expect(started()).toBe(true);
   });
 
-  it('asks nothing of a waiting version when no worker serves the page (a reload that bypassed it)', async () => {
+  it('asks nothing of a waiting version, nor for the registration, when no worker serves the page (a reload that bypassed it)', async () => {
     const { start, container } = setUp();
     const worker = (container.waiting = new FakeWorker());
     container.controller = null;
     await start();
     expect(worker.posts).toBe(0);
+    // Nor does it wait for the browser's answer about the registration.
+    expect(container.registrationAsks).toBe(0);
   });
 
   it('starts the app, and logs why, when the browser fails', async () => {

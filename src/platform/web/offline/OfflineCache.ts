@@ -79,6 +79,9 @@ export class OfflineCache {
   };
 
   private async takeWaitingUpdate(container: ServiceWorkerContainer): Promise<boolean> {
+    // A page no worker serves (a first visit, a reload that bypassed it) has nothing to hand over, and is
+    // not held back by asking the browser for the registration.
+    if (!container.controller) return false;
     const registration = await container.getRegistration();
     const waiting = registration?.waiting;
     if (!waiting || !container.controller) return false;
