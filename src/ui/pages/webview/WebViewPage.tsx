@@ -1,5 +1,6 @@
 import { IonSpinner } from '#/ui/shell/ionic';
 import { useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '#/lib/afterPaint';
 import { useServices } from '#/ui/shell/ServicesContext';
 import type { WebViewPageConfig } from '#/domain/config/types';
 import { useStore } from '#/ui/shell/useStore';
@@ -21,7 +22,7 @@ import '#/ui/pages/webview/WebViewPage.css';
 export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const services = useServices();
   const { route } = usePageScope();
-  const { platform, navigator } = services;
+  const { platform, navigator, clock } = services;
   const host = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<number | null>(null);
   const [root] = useState(() => new URL(platform.assets.url(''), location.href));
@@ -60,6 +61,7 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
       onLoadError: (url) => state.onLoadError(url),
       onPull: setPull,
       onRefresh: () => state.startRefresh(),
+      afterPaint: (then) => afterNextPaint(then, clock),
     });
     state.onCreated(controller);
     controller.start(page.htmlFile);
@@ -70,7 +72,7 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
       controller.dispose();
       element.remove();
     };
-  }, [navigator, page.htmlFile, page.title, platform.assets, root, route, state]);
+  }, [clock, navigator, page.htmlFile, page.title, platform.assets, root, route, state]);
 
   const indicator = refreshing ? 56 : pull === null ? 0 : Math.min(pull, 96) * 0.6;
   return (
