@@ -14,8 +14,6 @@ export interface IframeHooks {
   onLoadError(url: string): void;
   onPull(distance: number | null): void;
   onRefresh(): void;
-  /** Runs `then` in a task once the page's next frame is out. */
-  afterPaint(then: () => void): void;
 }
 
 const PULL_TO_REFRESH = 72;
@@ -60,9 +58,6 @@ export class IframeController implements WebViewController {
   /** The window's history length when the last document introduced itself. */
   private historyLength = 0;
   private pulled = 0;
-  /** The address the frame's first load is to fetch, until that load has begun. */
-  private firstLoad: string | null = null;
-  private disposed = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -103,7 +98,6 @@ export class IframeController implements WebViewController {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.frame.removeEventListener('load', this.onFrameLoad);
     this.win.removeEventListener('message', this.onMessage);
   }
@@ -135,21 +129,10 @@ export class IframeController implements WebViewController {
     // which a frame of another origin still allows.
     if (!this.started) {
       this.started = true;
-      this.firstLoad = url;
-      // Starting a frame's navigation costs the tap that opened the page a good part of its frame, and
-      // the blank frame looks as the page does without it: the page is drawn first.
-      this.hooks.afterPaint(() => this.beginFirstLoad());
-    } else if (this.firstLoad !== null) {
-      this.firstLoad = url;
+      this.frame.src = url;
     } else {
       this.frame.contentWindow?.location.replace(url);
     }
-  }
-
-  private beginFirstLoad(): void {
-    const url = this.firstLoad;
-    this.firstLoad = null;
-    if (url !== null && !this.disposed) this.frame.src = url;
   }
 
   private readonly onMessage = (event: MessageEvent): void => {

@@ -1,6 +1,5 @@
 import { IonSpinner } from '#/ui/shell/ionic';
 import { useEffect, useRef, useState } from 'react';
-import { afterNextPaint } from '#/lib/afterPaint';
 import { useServices } from '#/ui/shell/ServicesContext';
 import type { WebViewPageConfig } from '#/domain/config/types';
 import { useStore } from '#/ui/shell/useStore';
@@ -22,7 +21,7 @@ import '#/ui/pages/webview/WebViewPage.css';
 export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
   const services = useServices();
   const { route } = usePageScope();
-  const { platform, navigator, clock } = services;
+  const { platform, navigator } = services;
   const host = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<number | null>(null);
   const [root] = useState(() => new URL(platform.assets.url(''), location.href));
@@ -61,7 +60,6 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
       onLoadError: (url) => state.onLoadError(url),
       onPull: setPull,
       onRefresh: () => state.startRefresh(),
-      afterPaint: (then) => afterNextPaint(then, clock),
     });
     state.onCreated(controller);
     controller.start(page.htmlFile);
@@ -72,7 +70,7 @@ export default function WebViewPage({ page }: { page: WebViewPageConfig }) {
       controller.dispose();
       element.remove();
     };
-  }, [clock, navigator, page.htmlFile, page.title, platform.assets, root, route, state]);
+  }, [navigator, page.htmlFile, page.title, platform.assets, root, route, state]);
 
   const indicator = refreshing ? 56 : pull === null ? 0 : Math.min(pull, 96) * 0.6;
   return (
