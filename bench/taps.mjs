@@ -304,7 +304,7 @@ export async function runOnItsOwn(print) {
   }
 }
 
-function printTaps({ samples, row, list, table }) {
+function printTaps({ samples, row, list, table, median }) {
   console.log(
     table([
       ['figure (from the pointer-down)', 'app', 'floor', 'app/floor'],
@@ -331,6 +331,11 @@ function printTaps({ samples, row, list, table }) {
   );
   console.log(`samples, note painted: ${list('note', 'painted')}; longest event: ${list('note', 'longestEvent')}`);
   console.log(`samples, "Close ad" → note painted: ${list('afterAd', 'painted')}`);
+  console.log(
+    `note tile → its document painted: ${Math.round(median(samples.sessions.map((s) => s.note.document)))} ms ` +
+      `(samples ${list('note', 'document')}); the document opened on its own: ` +
+      `${Math.round(median(samples.floorDocuments))} ms`,
+  );
   const replayed = samples.sessions.filter((s) => s.back.animated).length;
   console.log(`back replayed an entrance animation in ${replayed} of ${samples.sessions.length} session(s)`);
 }
