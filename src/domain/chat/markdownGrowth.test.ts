@@ -51,6 +51,10 @@ describe('grownByWords', () => {
     }
   });
 
+  it('is null for a text that does not go on from the earlier one', () => {
+    expect(grownByWords(parseMarkdownText('Some words'), 'Same words and more')).toBeNull();
+  });
+
   it('leaves a piece that would reach its longest to the parse, which cuts it', () => {
     const before = 'word '.repeat(Math.floor(BLOCK_MAX / 5) - 1).trim();
     expect(grownByWords(parseMarkdownText(before), `${before} words and more`)).toBeNull();

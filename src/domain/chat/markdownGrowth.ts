@@ -15,8 +15,9 @@ export function grownByWords(earlier: ParsedMarkdown, text: string): ParsedMarkd
   const piece = earlier.pieces.at(-1);
   if (!piece || piece.openFence !== '' || text.length <= earlier.text.length) return null;
   const added = text.slice(earlier.text.length);
-  if (!WORDS.test(added) || !text.startsWith(earlier.text)) return null;
   const source = piece.text;
+  // Only the last piece is compared: the pieces before it are kept as they are by the parse too.
+  if (!WORDS.test(added) || !text.startsWith(source, earlier.text.length - source.length)) return null;
   if (source.length + added.length >= BLOCK_MAX) return null;
   // A link reference definition ("[label]: address") takes its line out of the paragraph it sits in.
   if (source.includes(']:')) return null;
