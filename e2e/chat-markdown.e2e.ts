@@ -165,24 +165,10 @@ for (const width of [360, 412]) {
     await expect(answer.locator('p')).toHaveText('A paragraph that grows by a word at a time');
     await expect(answer.locator('strong')).toHaveText('a word');
     await page.screenshot({ path: `test-results/chat-growing-${width}.png` });
-    // The growing answer's row is sized by the view: it ends where what it holds ends.
-    const rowEndsWithContents = () =>
-      page.evaluate(() => {
-        const row = [...document.querySelectorAll('.chat-row--assistant')].at(-1)!;
-        const bottom = Math.max(...[...row.children].map((child) => child.getBoundingClientRect().bottom));
-        return Math.abs(row.getBoundingClientRect().bottom - bottom) < 0.5 && row.children.length;
-      });
-    expect(await rowEndsWithContents()).toBe(1);
     // Copied while it streams: the text that has come so far.
     await answer.click({ button: 'right' });
     await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
     expect((await page.evaluate(() => navigator.clipboard.readText())).trimStart()).toBe(WORDS.slice(0, 10).join(''));
-    await expect.poll(rowEndsWithContents).toBe(2);
-    // A narrower view wraps the answer into more lines, with no piece coming.
-    await page.setViewportSize({ width: width - 120, height: 800 });
-    await expect.poll(rowEndsWithContents).toBe(2);
-    await page.setViewportSize({ width, height: 800 });
-    await expect.poll(rowEndsWithContents).toBe(2);
 
     await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(marker)}`);
     await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);

@@ -266,10 +266,7 @@ const MessageRow = memo(function MessageRow({
     grown.shownLength(message.id),
   );
   const answer = answerText === null || message.type !== 'text' ? null : answers.of(message.id, answerText);
-  const fitted = growing && message.type === 'text' && typeof ResizeObserver === 'function';
-  useLayoutEffect(() => grown.drawn(message, answer, fitted));
-  useLayoutEffect(() => () => grown.release(), [grown]);
-  const rowElement = useCallback((element: HTMLDivElement | null) => grown.row(element), [grown]);
+  useLayoutEffect(() => grown.drawn(message, answer));
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
     return (
@@ -315,10 +312,10 @@ const MessageRow = memo(function MessageRow({
       )}
     </div>
   );
-  const selectedClass = `${selected ? ' chat-row--selected' : ''}${fitted ? ' chat-row--growing' : ''}`;
+  const selectedClass = selected ? ' chat-row--selected' : '';
   if (isEmojiOnly(message.text)) {
     return (
-      <div ref={rowElement} className={`${row}${selectedClass}`}>
+      <div className={`${row}${selectedClass}`}>
         <div className="chat-emoji" onClick={onClick} onContextMenu={onContextMenu}>
           {message.text}
         </div>
@@ -327,7 +324,7 @@ const MessageRow = memo(function MessageRow({
     );
   }
   return (
-    <div ref={rowElement} className={`${row}${selectedClass}`}>
+    <div className={`${row}${selectedClass}`}>
       <div className={bubble} onClick={onClick} onContextMenu={onContextMenu}>
         {answer ? (
           <AnswerText
@@ -404,23 +401,11 @@ class GrownAnswer {
   private element: HTMLDivElement | null = null;
   /** The parse on screen, and of which message. */
   private shown: { id: string; parsed: ParsedMarkdown } | null = null;
-  private rowElement: HTMLDivElement | null = null;
-  /** Whether the row is sized here (see `fit`). */
-  private fitted = false;
-  private resized: ResizeObserver | null = null;
-  private observed: readonly Element[] = [];
-  /** The height given to the row, in pixels. */
-  private height: number | null = null;
-  private cancelFit: (() => void) | null = null;
 
   constructor(private readonly answers: MarkdownTexts) {}
 
   readonly container = (element: HTMLDivElement | null): void => {
     this.element = element;
-  };
-
-  readonly row = (element: HTMLDivElement | null): void => {
-    this.rowElement = element;
   };
 
   /** Characters of the message's answer on screen (0 when none). */
@@ -433,53 +418,9 @@ class GrownAnswer {
     return now.type === 'text' ? now.text : '';
   }
 
-  /** After a drawing: what is on screen, and whether the row is sized here. */
-  drawn(message: ChatMessage, parsed: ParsedMarkdown | null, fitted: boolean): void {
+  /** After a drawing: what is on screen. */
+  drawn(message: ChatMessage, parsed: ParsedMarkdown | null): void {
     this.shown = parsed ? { id: message.id, parsed } : null;
-    this.fitted = fitted;
-    this.fit();
-  }
-
-  release(): void {
-    this.resized?.disconnect();
-    this.resized = null;
-    this.cancelFit?.();
-    this.cancelFit = null;
-  }
-
-  /**
-   * While the answer grows, its row is sized to what it holds from here rather than by the browser, so that a
-   * piece lays out that row alone, and the list around it only when the answer takes another line. Text is
-   * appended, or the row drawn, only here and within a frame; anything else that changes its size (the
-   * view's width, a font coming in) is caught by the observer and fitted at the next frame.
-   */
-  private fit(): void {
-    const row = this.rowElement;
-    if (!row) return;
-    if (!this.fitted) {
-      this.release();
-      if (this.height !== null) row.style.removeProperty('height');
-      this.height = null;
-      return;
-    }
-    const height = contentsHeight(row);
-    if (height === null) return;
-    if (height !== this.height) row.style.height = `${height}px`;
-    this.height = height;
-    const children = [...row.children];
-    if (this.resized && sameItems(children, this.observed)) return;
-    this.resized?.disconnect();
-    this.resized = new ResizeObserver(() => {
-      // Mostly the size fitted already in this frame. Fitted anew only at the next frame: a change of size
-      // made now would come after the list's own observer has looked.
-      if (contentsHeight(row) === this.height) return;
-      this.cancelFit ??= requestFrame(() => {
-        this.cancelFit = null;
-        this.fit();
-      });
-    });
-    for (const child of children) this.resized.observe(child);
-    this.observed = children;
   }
 
   /** Takes the message as it is now; answers whether the row must be drawn again for it. */
@@ -500,22 +441,8 @@ class GrownAnswer {
     if (node?.data !== grown.from) return false;
     node.appendData(grown.to.slice(grown.from.length));
     this.shown = { id: message.id, parsed };
-    this.fit();
     return true;
   }
-}
-
-/** The height of what a row holds, laid out at its top after its padding; null when it holds nothing. */
-function contentsHeight(row: Element): number | null {
-  const first = row.firstElementChild;
-  if (!first) return null;
-  let bottom = -Infinity;
-  for (const child of row.children) bottom = Math.max(bottom, child.getBoundingClientRect().bottom);
-  return bottom - first.getBoundingClientRect().top;
-}
-
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** The text node an answer's drawing ends with: its last block's last text, as drawn. */
