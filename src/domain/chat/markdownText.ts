@@ -1,4 +1,5 @@
 import MarkdownIt, { type Token } from 'markdown-it';
+import { grownByWords } from '#/domain/chat/markdownGrowth';
 import { BLOCK_MAX, BLOCK_MIN, firstWebAddress, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
 
 /** What an answer's Markdown is drawn as: plain data, never HTML. */
@@ -313,7 +314,7 @@ export class MarkdownTexts {
     const earlier = this.parsed.get(id);
     if (earlier?.text === text) return earlier;
     const continues = earlier && earlier.text.length < text.length;
-    const next = parseMarkdownText(text, continues ? earlier : undefined);
+    const next = (continues && grownByWords(earlier, text)) || parseMarkdownText(text, continues ? earlier : undefined);
     this.parsed.set(id, next);
     return next;
   }

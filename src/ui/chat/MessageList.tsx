@@ -67,7 +67,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId, liv
     },
     [copy],
   );
-  const { list, content, onScroll } = useFollowedEnd(messages[0]?.id);
+  const { list, content } = useFollowedEnd(messages[0]?.id);
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--empty" onClick={onBackgroundTap}>
@@ -78,14 +78,7 @@ export function MessageList({ messages, actions, onBackgroundTap, growingId, liv
   return (
     // Oldest first, in plain block flow: the list grows downwards and is kept scrolled to its end. A
     // reversed column, or one placed by order, would lay out every message again with each piece.
-    <div
-      ref={list}
-      className="chat-list"
-      role="log"
-      aria-label="Messages"
-      onClick={onBackgroundTap}
-      onScroll={onScroll}
-    >
+    <div ref={list} className="chat-list" role="log" aria-label="Messages" onClick={onBackgroundTap}>
       <div ref={content} className="chat-list__content">
         {rowGroups(messages).map((group) => (
           <RowGroup
@@ -213,16 +206,21 @@ function useFollowedEnd(newestId: string | undefined) {
     return () => observer.disconnect();
   }, [shown]);
   const lastTop = useRef(0);
-  // Only a move up stops the following, not text that came in since the list was last put at its end.
-  const onScroll = useCallback((): void => {
+  // Heard without React's events: following the answer scrolls the list at each line it takes.
+  useLayoutEffect(() => {
     const element = list.current;
-    if (!element) return;
-    const top = element.scrollTop;
-    if (element.scrollHeight - top - element.clientHeight < FOLLOW_SLACK) following.current = true;
-    else if (top < lastTop.current - 1) following.current = false;
-    lastTop.current = top;
-  }, []);
-  return { list, content, onScroll };
+    if (!shown || !element) return;
+    // Only a move up stops the following, not text that came in since the list was last put at its end.
+    const scrolled = (): void => {
+      const top = element.scrollTop;
+      if (element.scrollHeight - top - element.clientHeight < FOLLOW_SLACK) following.current = true;
+      else if (top < lastTop.current - 1) following.current = false;
+      lastTop.current = top;
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => element.removeEventListener('scroll', scrolled);
+  }, [shown]);
+  return { list, content };
 }
 
 interface RowProps {

@@ -69,8 +69,12 @@ export function useFrameView<T>(store: Store<T>): FrameView<T> {
 export function useDrawn<T, R>(view: FrameView<T>, select: (state: T) => R): R {
   const [drawn, setDrawn] = useState(() => ({ view, part: select(view.get()) }));
   useLayoutEffect(() => {
+    let last: { part: R } | null = null;
     const redraw = (): void => {
       const part = select(view.get());
+      // Asked only when the part changed: React may draw a component again for a state set to what it was.
+      if (last && Object.is(last.part, part)) return;
+      last = { part };
       setDrawn((now) => (now.view === view && Object.is(now.part, part) ? now : { view, part }));
     };
     // A change between the drawing and the subscription.
