@@ -18,6 +18,10 @@
 //   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
 //   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
+//   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
+//   BENCH_LONG_DETAIL   1: prints what each task over the limit is made of (garbage collection, style, layout,
+//                       paint, ...) and the JavaScript heap after the answer; 2: also samples the renderer's
+//                       JavaScript by function, which slows the page down, so its figures are not the bench's
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -46,6 +50,8 @@ const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
 /** No task of the page may take longer while the long answer streams. */
 const TASK_LIMIT_MS = 50;
+const SHORT = process.env.BENCH_SHORT !== '0';
+const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -475,7 +481,10 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
  * which on a shared machine is most of the noise in the wall times.
  */
 async function tracedTasks(browser, page, run) {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  const categories = ['toplevel', 'devtools.timeline'];
+  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc');
+  if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
+  await browser.startTracing(page, { categories });
   let trace;
   try {
     await run();
@@ -488,9 +497,116 @@ async function tracedTasks(browser, page, run) {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return events
+  const tasks = events
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000 }));
+    .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));
+  if (LONG_DETAIL)
+    describeLongTasks(
+      events,
+      mains,
+      tasks.filter((task) => task.thread > TASK_LIMIT_MS),
+    );
+  return tasks;
+}
+
+/** Events whose time is counted by kind inside a long task (the outermost of each kind only). */
+const KINDS = new Map([
+  ['MajorGC', 'GC major'],
+  ['MinorGC', 'GC minor'],
+  ['V8.GCScavenger', 'GC minor'],
+  ['V8.GCFinalizeMC', 'GC major'],
+  ['V8.GCIncrementalMarking', 'GC marking'],
+  ['V8.GC_MC_INCREMENTAL', 'GC marking'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['UpdateLayer', 'layers'],
+  ['IntersectionObserverController::computeIntersections', 'intersections'],
+  ['ResizeObserverController::deliverObservations', 'resize observers'],
+  ['HitTest', 'hit test'],
+  ['ParseHTML', 'parse HTML'],
+  ['V8.ParseFunction', 'JS parse'],
+  ['V8.CompileLazy', 'JS compile'],
+]);
+
+/** Prints, for each long task, the time of each kind of work inside it and the functions sampled most. */
+function describeLongTasks(events, mains, long) {
+  const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
+  const spans = events.filter((e) => e.ph === 'X' && onMain(e) && (KINDS.has(e.name) || e.name === 'FunctionCall'));
+  const samples = cpuSamples(events);
+  for (const { event: task, thread, wall } of long) {
+    const start = task.ts;
+    const end = task.ts + task.dur;
+    const byKind = new Map();
+    const open = new Map();
+    const entry = [];
+    for (const e of spans) {
+      if (e.tid !== task.tid || e.ts < start || e.ts >= end) continue;
+      if (e.name === 'FunctionCall') {
+        const data = e.args?.data ?? {};
+        if (entry.length < 4)
+          entry.push(
+            `${data.functionName || '(anonymous)'}@${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`,
+          );
+        continue;
+      }
+      const kind = KINDS.get(e.name);
+      // Only the outermost event of a kind counts, so that nested phases are not counted twice.
+      if ((open.get(kind) ?? 0) > e.ts) continue;
+      open.set(kind, e.ts + e.dur);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + e.dur / 1000);
+    }
+    const functions = new Map();
+    let sampled = 0;
+    for (const sample of samples) {
+      if (sample.tid !== task.tid || sample.ts < start || sample.ts >= end) continue;
+      sampled += 1;
+      functions.set(sample.name, (functions.get(sample.name) ?? 0) + 1);
+    }
+    const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    const top = [...functions]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${((100 * n) / sampled).toFixed(0)}%`);
+    console.log(
+      `  task at ${((start - long[0].event.ts) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
+    );
+    if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
+    if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
+  }
+}
+
+/** The CPU profiler's samples from a trace: for each, its thread, time and the function it was in. */
+function cpuSamples(events) {
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.name === 'Profile')
+      profiles.set(`${e.pid}:${e.id}`, { tid: e.tid, ts: e.args.data.startTime, nodes: new Map() });
+  }
+  const out = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk') continue;
+    const profile = profiles.get(`${e.pid}:${e.id}`);
+    if (!profile) continue;
+    const data = e.args.data ?? {};
+    for (const node of data.cpuProfile?.nodes ?? []) {
+      const frame = node.callFrame ?? {};
+      const where = (frame.url ?? '').split('/').pop();
+      profile.nodes.set(
+        node.id,
+        `${frame.functionName || '(anonymous)'}${where ? `@${where}:${frame.lineNumber}` : ''}`,
+      );
+    }
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      profile.ts += deltas[i] ?? 0;
+      out.push({ tid: profile.tid, ts: profile.ts, name: profile.nodes.get(ids[i]) ?? '?' });
+    }
+  }
+  return out;
 }
 
 // Not the one-text-node floor: a text node of hundreds of kilobytes, laid out again with every piece, is
@@ -512,6 +628,10 @@ async function measureLong(browser, page, cdp, kind) {
   );
   const after = await taskSeconds(cdp);
   const check = kind === 'chat' ? await page.evaluate(() => window.__benchChat.verifyLong()) : null;
+  if (LONG_DETAIL > 0) {
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    console.log(`  ${kind}: JavaScript heap in use after the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+  }
   return {
     longest: tasks.reduce((most, task) => Math.max(most, task.thread), 0),
     longestWall: tasks.reduce((most, task) => Math.max(most, task.wall), 0),
@@ -556,71 +676,75 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     console.log(`browser: ${executablePath} ${browser.version()}`);
-    console.log(`${PIECES} pieces ${PIECE_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${RUNS} runs`);
 
-    const cases = ['floor', 1, MANY_ROOMS];
-    const samples = new Map(cases.map((kind) => [kind, []]));
-    // One warm-up pass, then the runs, interleaved so that drift in the machine's load touches every case alike.
-    for (const kind of cases) await measure(page, cdp, kind);
-    for (let run = 0; run < RUNS; run++)
-      for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
+    let bytesEqual = true;
+    let withinBound = true;
+    if (SHORT) {
+      console.log(`${PIECES} pieces ${PIECE_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${RUNS} runs`);
+      const cases = ['floor', 1, MANY_ROOMS];
+      const samples = new Map(cases.map((kind) => [kind, []]));
+      // One warm-up pass, then the runs, interleaved so that drift in the machine's load touches every case alike.
+      for (const kind of cases) await measure(page, cdp, kind);
+      for (let run = 0; run < RUNS; run++)
+        for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
 
-    const figure = (kind, key) => median(samples.get(kind).map((s) => s[key]));
-    const [floorMs, oneMs, manyMs] = cases.map((kind) => figure(kind, 'perPiece'));
-    const [floorInside, oneInside, manyInside] = cases.map((kind) => figure(kind, 'inside'));
-    const checks = [...samples.get(1), ...samples.get(MANY_ROOMS)].map((s) => s.check);
-    const bytesEqual = checks.every((c) => c.equal && c.answerStored);
-    const manyCheck = samples.get(MANY_ROOMS).at(-1).check;
+      const figure = (kind, key) => median(samples.get(kind).map((s) => s[key]));
+      const [floorMs, oneMs, manyMs] = cases.map((kind) => figure(kind, 'perPiece'));
+      const [floorInside, oneInside, manyInside] = cases.map((kind) => figure(kind, 'inside'));
+      const checks = [...samples.get(1), ...samples.get(MANY_ROOMS)].map((s) => s.check);
+      bytesEqual = checks.every((c) => c.equal && c.answerStored);
+      const manyCheck = samples.get(MANY_ROOMS).at(-1).check;
 
-    console.log('');
-    console.log(
-      table([
-        ['figure', 'value', 'baseline', 'ratio'],
-        [
-          `main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`,
-          ms(manyMs),
-          ms(oneMs),
-          ratio(manyMs, oneMs),
-        ],
-        [
-          'main-thread time per piece, 1 room (baseline: text-node floor)',
-          ms(oneMs),
-          ms(floorMs),
-          ratio(oneMs, floorMs),
-        ],
-        [
-          `time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`,
-          ms(manyInside),
-          ms(oneInside),
-          ratio(manyInside, oneInside),
-        ],
-        [
-          "time inside the piece's task, 1 room (baseline: text-node floor)",
-          ms(oneInside),
-          ms(floorInside),
-          ratio(oneInside, floorInside),
-        ],
-        [
-          `list writes per answer, ${MANY_ROOMS} rooms (baseline: pieces)`,
-          String(median(samples.get(MANY_ROOMS).map((s) => s.writes))),
-          String(PIECES),
-          ratio(median(samples.get(MANY_ROOMS).map((s) => s.writes)), PIECES),
-        ],
-      ]),
-    );
-    console.log('');
-    console.log(
-      `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
-    );
-    console.log(
-      `stored list is the answered room freshly encoded and the others as stored, every run: ${bytesEqual ? 'yes' : 'NO'}`,
-    );
-    const withinBound = manyMs <= ALLOWED_RATIO * oneMs;
-    console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);
-    const nearFloor = manyMs <= FLOOR_RATIO * floorMs && oneMs <= FLOOR_RATIO * floorMs;
-    console.log(
-      `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
-    );
+      console.log('');
+      console.log(
+        table([
+          ['figure', 'value', 'baseline', 'ratio'],
+          [
+            `main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+            ms(manyMs),
+            ms(oneMs),
+            ratio(manyMs, oneMs),
+          ],
+          [
+            'main-thread time per piece, 1 room (baseline: text-node floor)',
+            ms(oneMs),
+            ms(floorMs),
+            ratio(oneMs, floorMs),
+          ],
+          [
+            `time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+            ms(manyInside),
+            ms(oneInside),
+            ratio(manyInside, oneInside),
+          ],
+          [
+            "time inside the piece's task, 1 room (baseline: text-node floor)",
+            ms(oneInside),
+            ms(floorInside),
+            ratio(oneInside, floorInside),
+          ],
+          [
+            `list writes per answer, ${MANY_ROOMS} rooms (baseline: pieces)`,
+            String(median(samples.get(MANY_ROOMS).map((s) => s.writes))),
+            String(PIECES),
+            ratio(median(samples.get(MANY_ROOMS).map((s) => s.writes)), PIECES),
+          ],
+        ]),
+      );
+      console.log('');
+      console.log(
+        `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
+      );
+      console.log(
+        `stored list is the answered room freshly encoded and the others as stored, every run: ${bytesEqual ? 'yes' : 'NO'}`,
+      );
+      withinBound = manyMs <= ALLOWED_RATIO * oneMs;
+      console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);
+      const nearFloor = manyMs <= FLOOR_RATIO * floorMs && oneMs <= FLOOR_RATIO * floorMs;
+      console.log(
+        `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
+      );
+    }
 
     let longHolds = true;
     if (LONG_RUNS > 0) {
