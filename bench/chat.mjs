@@ -500,12 +500,14 @@ async function tracedTasks(browser, page, run) {
   const tasks = events
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));
-  if (LONG_DETAIL)
+  if (LONG_DETAIL > 0) {
     describeLongTasks(
       events,
       mains,
       tasks.filter((task) => task.thread > TASK_LIMIT_MS),
     );
+    describeFrames(events, mains, tasks);
+  }
   return tasks;
 }
 
@@ -576,6 +578,40 @@ function describeLongTasks(events, mains, long) {
     if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
     if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
   }
+}
+
+/** Prints the mean time of each kind of work per task over 16 ms, in each quarter of the run. */
+function describeFrames(events, mains, tasks) {
+  const busy = tasks.filter((task) => task.thread > 16);
+  if (busy.length === 0) return;
+  const first = busy[0].event.ts;
+  const span = busy.at(-1).event.ts + 1 - first;
+  const spans = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && KINDS.has(e.name));
+  spans.sort((a, b) => a.ts - b.ts);
+  const quarters = Array.from({ length: 4 }, () => ({ tasks: 0, thread: 0, kinds: new Map() }));
+  let at = 0;
+  for (const { event: task, thread } of busy) {
+    const quarter = quarters[Math.min(3, Math.floor((4 * (task.ts - first)) / span))];
+    quarter.tasks += 1;
+    quarter.thread += thread;
+    while (at < spans.length && spans[at].ts < task.ts) at++;
+    const open = new Map();
+    for (let i = at; i < spans.length && spans[i].ts < task.ts + task.dur; i++) {
+      const e = spans[i];
+      if (e.tid !== task.tid) continue;
+      const kind = KINDS.get(e.name);
+      if ((open.get(kind) ?? 0) > e.ts) continue;
+      open.set(kind, e.ts + e.dur);
+      quarter.kinds.set(kind, (quarter.kinds.get(kind) ?? 0) + e.dur / 1000);
+    }
+  }
+  quarters.forEach((q, i) => {
+    if (q.tasks === 0) return;
+    const kinds = [...q.kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / q.tasks).toFixed(1)}`);
+    console.log(
+      `  quarter ${i + 1}: ${q.tasks} tasks over 16 ms, mean ${(q.thread / q.tasks).toFixed(1)} ms: ${kinds.join(', ')}`,
+    );
+  });
 }
 
 /** The CPU profiler's samples from a trace: for each, its thread, time and the function it was in. */
