@@ -501,11 +501,8 @@ async function tracedTasks(browser, page, run) {
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));
   if (LONG_DETAIL > 0) {
-    describeLongTasks(
-      events,
-      mains,
-      tasks.filter((task) => task.thread > TASK_LIMIT_MS),
-    );
+    const long = tasks.filter((task) => task.thread > TASK_LIMIT_MS);
+    describeLongTasks(events, mains, long, tasks[0]?.event.ts ?? 0);
     describeFrames(events, mains, tasks);
   }
   return tasks;
@@ -533,8 +530,8 @@ const KINDS = new Map([
   ['V8.CompileLazy', 'JS compile'],
 ]);
 
-/** Prints, for each long task, the time of each kind of work inside it and the functions sampled most. */
-function describeLongTasks(events, mains, long) {
+/** Prints, for each long task (its time from the trace's start), the time of each kind of work inside it and the functions sampled most. */
+function describeLongTasks(events, mains, long, traceStart) {
   const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
   const spans = events.filter((e) => e.ph === 'X' && onMain(e) && (KINDS.has(e.name) || e.name === 'FunctionCall'));
   const samples = cpuSamples(events);
@@ -573,7 +570,7 @@ function describeLongTasks(events, mains, long) {
       .slice(0, 8)
       .map(([name, n]) => `${name} ${((100 * n) / sampled).toFixed(0)}%`);
     console.log(
-      `  task at ${((start - long[0].event.ts) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
+      `  task at ${((start - traceStart) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
     );
     if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
     if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
