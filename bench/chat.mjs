@@ -11,7 +11,9 @@
 // A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
 // lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
 // beside the same for the floor of appending the pieces as plain blocks to a column kept scrolled to its
-// end. The limit (no task over 50 ms) is checked on the tasks' thread time.
+// end. The limit (no task over 50 ms) is checked on the tasks' thread time. Before its runs, the long answer's
+// first pieces are streamed once as the page's first Markdown answer, whose longest task is printed apart: the
+// page's first look-up of each font is a one-time cost of any first answer, not of a long one.
 //
 //   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
 //   BENCH_PIECES        pieces per answer (default: 150)
@@ -21,7 +23,8 @@
 //   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
 //   BENCH_LONG_DETAIL   1: prints what each task over the limit is made of (garbage collection, style, layout,
 //                       paint, ...) and the JavaScript heap after the answer; 2: also samples the renderer's
-//                       JavaScript by function, which slows the page down, so its figures are not the bench's
+//                       JavaScript by function, which slows the page down, so its figures are not the bench's;
+//                       3: also lists the trace events inside each long task
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -48,6 +51,8 @@ const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
 const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
 const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
+/** Pieces of the long answer streamed once before its runs, as the page's first Markdown answer. */
+const WARM_UP_PIECES = 8;
 /** No task of the page may take longer while the long answer streams. */
 const TASK_LIMIT_MS = 50;
 const SHORT = process.env.BENCH_SHORT !== '0';
@@ -372,6 +377,22 @@ function floorLongBlocks(pieces, pieceChars, intervalMs) {
   });
 }
 
+/**
+ * A short Markdown answer (the long one's first pieces) streamed through the conversation and drawn, as the
+ * page's first: what a page does once (its first look-up of each font, its scripts' first runs) is not the
+ * long answer's.
+ */
+async function warmUpLong(pieces, pieceChars, intervalMs) {
+  await prepare(1, 2);
+  for (let i = 0; i < pieces; i++) {
+    await pause(intervalMs);
+    current.piece(longText.slice(i * pieceChars, (i + 1) * pieceChars));
+  }
+  current.piece('', 'stop');
+  for (let i = 0; i < 30; i++) await frame();
+  clear();
+}
+
 /** Takes down what the case before drew, outside the measured time. */
 function clear() {
   current?.dispose();
@@ -379,7 +400,9 @@ function clear() {
   document.getElementById('app').replaceChildren();
 }
 
-window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, clear };
+window.__benchChat = {
+  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear,
+};
 `;
 
 function benchEntryPlugin() {
@@ -484,6 +507,7 @@ async function tracedTasks(browser, page, run) {
   const categories = ['toplevel', 'devtools.timeline'];
   if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc');
   if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
+  if (LONG_DETAIL > 2) categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout');
   await browser.startTracing(page, { categories });
   let trace;
   try {
@@ -573,6 +597,15 @@ function describeLongTasks(events, mains, long, traceStart) {
       `  task at ${((start - traceStart) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
     );
     if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
+    if (LONG_DETAIL > 2) {
+      const names = new Map();
+      for (const e of events) {
+        if (e.ph !== 'X' || e.tid !== task.tid || e.ts < start || e.ts >= end || e === task) continue;
+        names.set(e.name, (names.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      console.log(`    events: ${most.map(([name, v]) => `${name} ${v.toFixed(1)}`).join(', ')}`);
+    }
     if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
   }
 }
@@ -601,6 +634,12 @@ function describeFrames(events, mains, tasks) {
       open.set(kind, e.ts + e.dur);
       quarter.kinds.set(kind, (quarter.kinds.get(kind) ?? 0) + e.dur / 1000);
     }
+  }
+  for (const name of ['MajorGC', 'MinorGC']) {
+    const gcs = spans.filter((e) => e.name === name);
+    const total = gcs.reduce((sum, e) => sum + e.dur / 1000, 0);
+    const most = gcs.reduce((top, e) => Math.max(top, e.dur / 1000), 0);
+    console.log(`  ${name}: ${gcs.length}, ${total.toFixed(1)} ms in all, longest ${most.toFixed(1)} ms`);
   }
   quarters.forEach((q, i) => {
     if (q.tasks === 0) return;
@@ -789,6 +828,14 @@ async function main() {
       console.log(
         `long Markdown answer: ${answerChars} characters in ${LONG_PIECES} pieces of ${LONG_PIECE_CHARS}, ` +
           `${LONG_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${LONG_RUNS} runs`,
+      );
+      // Traced, so that what the page does once is shown beside the figure, not left out unseen.
+      const warmUp = await tracedTasks(browser, page, () =>
+        page.evaluate((a) => window.__benchChat.warmUpLong(...a), [WARM_UP_PIECES, LONG_PIECE_CHARS, LONG_INTERVAL_MS]),
+      );
+      const warmUpLongest = warmUp.reduce((most, task) => Math.max(most, task.thread), 0);
+      console.log(
+        `the page's first Markdown answer (warm-up, ${WARM_UP_PIECES} pieces, not counted): longest task ${ms(warmUpLongest)}`,
       );
       const long = new Map(Object.keys(LONG_CASES).map((kind) => [kind, []]));
       for (let run = 0; run < LONG_RUNS; run++)
