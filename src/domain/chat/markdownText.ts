@@ -1,7 +1,7 @@
 import MarkdownIt, { type Token } from 'markdown-it';
 import type { TextMessage } from '#/domain/chat/chatModel';
 import { BLOCK_MAX, BLOCK_MIN, firstWebAddress, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
-import { textSlice } from '#/domain/chat/streamedText';
+import { sameTextStart, textSlice } from '#/domain/chat/streamedText';
 
 /** What an answer's Markdown is drawn as: plain data, never HTML. */
 export type MarkdownInline =
@@ -325,16 +325,12 @@ export class MarkdownTexts {
   /** The parse of the message's text up to `length`. */
   of(message: TextMessage, length: number = message.text.length): ParsedMarkdown {
     const earlier = this.parsed.get(message.id);
-    if (earlier?.parsed.length === length && sameStart(earlier.message, message, length)) return earlier.parsed;
+    if (earlier?.parsed.length === length && sameTextStart(earlier.message, message, length)) return earlier.parsed;
     const continues = earlier && earlier.parsed.length < length;
     const next = parseOn(length, (from) => textSlice(message, from, length), continues ? earlier.parsed : undefined);
     this.parsed.set(message.id, { message, parsed: next });
     return next;
   }
-}
-
-function sameStart(a: TextMessage, b: TextMessage, length: number): boolean {
-  return a === b || textSlice(a, 0, length) === textSlice(b, 0, length);
 }
 
 /** A text of a drawn answer that grew at its end: what it was, and what it is now. */

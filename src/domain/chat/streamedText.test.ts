@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ASSISTANT, type TextMessage } from '#/domain/chat/chatModel';
 import { MarkdownTexts, parseMarkdownText } from '#/domain/chat/markdownText';
-import { textSlice, withPieceAppended } from '#/domain/chat/streamedText';
+import { sameTextStart, textSlice, withPieceAppended } from '#/domain/chat/streamedText';
 
 const start: TextMessage = { author: ASSISTANT, id: 'a', type: 'text', text: ' ' };
 
@@ -25,6 +25,18 @@ describe('a streamed text read from its pieces', () => {
       for (let to = from; to <= text.length; to++) expect(textSlice(version, from, to)).toBe(text.slice(from, to));
     }
     expect(textSlice(version, 3)).toBe(text.slice(3));
+  });
+
+  it.each([
+    ['two versions of one stream, up to the shorter', streamed(pieces.slice(0, 3)), message, 10, true],
+    ['two versions of one stream, past the shorter', streamed(pieces.slice(0, 3)), message, 12, false],
+    ['a version grown from an earlier one, before they part', branch, message, 10, true],
+    ['a version grown from an earlier one, after they part', branch, message, 11, false],
+    ['a stored copy of the same text', { ...message }, message, message.text.length, true],
+    ['another text', { ...message, text: ' Hello, world' }, message, 7, false],
+  ])('tells whether two texts start alike: %s', (_case, a, b, length, alike) => {
+    expect(sameTextStart(a, b, length)).toBe(alike);
+    expect(sameTextStart(b, a, length)).toBe(alike);
   });
 
   it('reads a message that was not streamed from its text', () => {

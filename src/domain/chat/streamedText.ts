@@ -18,6 +18,11 @@ class TextPieces {
     return new TextPieces([text], [text.length], 1);
   }
 
+  /** Whether both are versions of one stream, and so alike as far as the shorter goes. */
+  sharesPiecesWith(other: TextPieces): boolean {
+    return this.pieces === other.pieces;
+  }
+
   get length(): number {
     return this.ends[this.count - 1]!;
   }
@@ -71,4 +76,14 @@ export function textSlice(message: TextMessage, from: number, to: number = messa
   if (!pieces) return message.text.slice(from, to);
   // Joined into a string of their own: a slice of a longer string would keep all of it.
   return pieces.slice(Math.max(0, from), Math.min(to, pieces.length));
+}
+
+/** Whether two messages' texts are alike up to `length`: read only when they are not versions of one stream. */
+export function sameTextStart(a: TextMessage, b: TextMessage, length: number): boolean {
+  if (a === b) return true;
+  const [first, second] = [streamed.get(a), streamed.get(b)];
+  if (first && second && first.sharesPiecesWith(second) && Math.min(first.length, second.length) >= length) {
+    return true;
+  }
+  return textSlice(a, 0, length) === textSlice(b, 0, length);
 }
