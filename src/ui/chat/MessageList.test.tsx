@@ -269,6 +269,25 @@ describe('a growing answer in the message list', () => {
     expect(actions.copy).toHaveBeenLastCalledWith(text);
   });
 
+  it("keeps a long answer's code blocks before its last group from scrolling while it is drawn at its end", () => {
+    const { container, grow } = drawGrowing();
+    const section = (n: number): string =>
+      `## Part ${n}\n\n${'word '.repeat(200)}\n\n\`\`\`\nconst part = ${n};\n\`\`\`\n\n`;
+    const text = ` ${Array.from({ length: 3 * PIECES_PER_GROUP }, (_, n) => section(n)).join('')}`;
+    grow(text);
+    const still = (): boolean[] =>
+      [...container.querySelectorAll('.chat-md-group')].map((group) =>
+        group.classList.contains('chat-md-group--still'),
+      );
+    const groups = still().length;
+    expect(groups).toBeGreaterThanOrEqual(3);
+    expect(still()).toEqual([...Array<boolean>(groups - 1).fill(true), false]);
+    act(() =>
+      root!.render(<MessageList messages={[answer(text), question]} actions={actions} onBackgroundTap={() => {}} />),
+    );
+    expect(still()).toEqual(Array<boolean>(groups).fill(false));
+  });
+
   it('draws an answer in full the first time it is shown', () => {
     const { container, grow } = drawGrowing();
     const text = `Stored ${'word '.repeat(CHARS_PER_FRAME / 2)}end`;

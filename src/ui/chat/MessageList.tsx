@@ -334,6 +334,7 @@ const MessageRow = memo(function MessageRow({
             actions={actions}
             preview={!growing}
             streamed={streamed}
+            drawingOn={growing || answer.length < message.text.length}
             container={grown.container}
           />
         ) : (
@@ -350,6 +351,7 @@ function AnswerText({
   actions,
   preview,
   streamed,
+  drawingOn,
   container,
 }: {
   parsed: ParsedMarkdown;
@@ -357,6 +359,8 @@ function AnswerText({
   preview: boolean;
   /** Drawn first while it streamed in. */
   streamed: boolean;
+  /** Still streaming, or drawn behind its text. */
+  drawingOn: boolean;
   container: (element: HTMLDivElement | null) => void;
 }) {
   const address = parsed.firstWebAddress;
@@ -367,7 +371,13 @@ function AnswerText({
     <>
       <div ref={container} className="chat-text chat-text--markdown">
         {groups.map((pieces, index) => (
-          <PieceGroup key={index} pieces={pieces} skippable={skippable} actions={actions} />
+          <PieceGroup
+            key={index}
+            pieces={pieces}
+            skippable={skippable}
+            still={drawingOn && index < groups.length - 1}
+            actions={actions}
+          />
         ))}
       </div>
       {preview && address && <LinkPreviewCard key={address} address={address} actions={actions} />}
@@ -499,14 +509,20 @@ interface GroupProps {
   readonly pieces: readonly MarkdownPiece[];
   /** Laid out, styled and painted by itself and skipped while out of view. */
   readonly skippable: boolean;
+  /**
+   * Its code blocks do not scroll sideways for now: a group before the last one of an answer still drawn at
+   * its end. Every scroll box of the page adds to each frame's cost, and a long answer has hundreds.
+   */
+  readonly still: boolean;
   readonly actions: MessageActions;
 }
 
 /** Drawn again only when one of its pieces is another object: the group of a growing answer's last piece. */
 const PieceGroup = memo(
-  function PieceGroup({ pieces, skippable, actions }: GroupProps) {
+  function PieceGroup({ pieces, skippable, still, actions }: GroupProps) {
+    const className = `chat-md-group${skippable ? ' chat-md-group--skippable' : ''}${still ? ' chat-md-group--still' : ''}`;
     return (
-      <div className={skippable ? 'chat-md-group chat-md-group--skippable' : 'chat-md-group'}>
+      <div className={className}>
         {pieces.map((piece, index) => (
           <MarkdownPieceView key={index} piece={piece} actions={actions} />
         ))}
@@ -516,6 +532,7 @@ const PieceGroup = memo(
   (before, after) =>
     before.actions === after.actions &&
     before.skippable === after.skippable &&
+    before.still === after.still &&
     before.pieces.length === after.pieces.length &&
     before.pieces.every((piece, index) => piece === after.pieces[index]),
 );
