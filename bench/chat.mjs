@@ -11,13 +11,20 @@
 // A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
 // lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
 // beside the same for the floor of appending the pieces as plain blocks to a column kept scrolled to its
-// end. The limit (no task over 50 ms) is checked on the tasks' thread time.
+// end. The limit (no task over 50 ms) is checked on the tasks' thread time. Before its runs, the long answer's
+// first pieces are streamed once as the page's first Markdown answer, whose longest task is printed apart: the
+// page's first look-up of each font is a one-time cost of any first answer, not of a long one.
 //
 //   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
 //   BENCH_PIECES        pieces per answer (default: 150)
 //   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
 //   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
+//   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
+//   BENCH_LONG_DETAIL   1: prints what each task over the limit is made of (garbage collection, style, layout,
+//                       paint, ...) and the JavaScript heap after the answer; 2: also samples the renderer's
+//                       JavaScript by function, which slows the page down, so its figures are not the bench's;
+//                       3: also lists the trace events inside each long task
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -44,8 +51,12 @@ const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
 const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
 const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
+/** Pieces of the long answer streamed once before its runs, as the page's first Markdown answer. */
+const WARM_UP_PIECES = 8;
 /** No task of the page may take longer while the long answer streams. */
 const TASK_LIMIT_MS = 50;
+const SHORT = process.env.BENCH_SHORT !== '0';
+const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -366,6 +377,22 @@ function floorLongBlocks(pieces, pieceChars, intervalMs) {
   });
 }
 
+/**
+ * A short Markdown answer (the long one's first pieces) streamed through the conversation and drawn, as the
+ * page's first: what a page does once (its first look-up of each font, its scripts' first runs) is not the
+ * long answer's.
+ */
+async function warmUpLong(pieces, pieceChars, intervalMs) {
+  await prepare(1, 2);
+  for (let i = 0; i < pieces; i++) {
+    await pause(intervalMs);
+    current.piece(longText.slice(i * pieceChars, (i + 1) * pieceChars));
+  }
+  current.piece('', 'stop');
+  for (let i = 0; i < 30; i++) await frame();
+  clear();
+}
+
 /** Takes down what the case before drew, outside the measured time. */
 function clear() {
   current?.dispose();
@@ -373,7 +400,9 @@ function clear() {
   document.getElementById('app').replaceChildren();
 }
 
-window.__benchChat = { prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, clear };
+window.__benchChat = {
+  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear,
+};
 `;
 
 function benchEntryPlugin() {
@@ -475,7 +504,11 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
  * which on a shared machine is most of the noise in the wall times.
  */
 async function tracedTasks(browser, page, run) {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  const categories = ['toplevel', 'devtools.timeline'];
+  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc');
+  if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
+  if (LONG_DETAIL > 2) categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout');
+  await browser.startTracing(page, { categories });
   let trace;
   try {
     await run();
@@ -488,9 +521,164 @@ async function tracedTasks(browser, page, run) {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return events
+  const tasks = events
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000 }));
+    .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));
+  if (LONG_DETAIL > 0) {
+    const long = tasks.filter((task) => task.thread > TASK_LIMIT_MS);
+    describeLongTasks(events, mains, long, tasks[0]?.event.ts ?? 0);
+    describeFrames(events, mains, tasks);
+  }
+  return tasks;
+}
+
+/** Events whose time is counted by kind inside a long task (the outermost of each kind only). */
+const KINDS = new Map([
+  ['MajorGC', 'GC major'],
+  ['MinorGC', 'GC minor'],
+  ['V8.GCScavenger', 'GC minor'],
+  ['V8.GCFinalizeMC', 'GC major'],
+  ['V8.GCIncrementalMarking', 'GC marking'],
+  ['V8.GC_MC_INCREMENTAL', 'GC marking'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+  ['UpdateLayer', 'layers'],
+  ['IntersectionObserverController::computeIntersections', 'intersections'],
+  ['ResizeObserverController::deliverObservations', 'resize observers'],
+  ['HitTest', 'hit test'],
+  ['ParseHTML', 'parse HTML'],
+  ['V8.ParseFunction', 'JS parse'],
+  ['V8.CompileLazy', 'JS compile'],
+]);
+
+/** Prints, for each long task (its time from the trace's start), the time of each kind of work inside it and the functions sampled most. */
+function describeLongTasks(events, mains, long, traceStart) {
+  const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
+  const spans = events.filter((e) => e.ph === 'X' && onMain(e) && (KINDS.has(e.name) || e.name === 'FunctionCall'));
+  const samples = cpuSamples(events);
+  for (const { event: task, thread, wall } of long) {
+    const start = task.ts;
+    const end = task.ts + task.dur;
+    const byKind = new Map();
+    const open = new Map();
+    const entry = [];
+    for (const e of spans) {
+      if (e.tid !== task.tid || e.ts < start || e.ts >= end) continue;
+      if (e.name === 'FunctionCall') {
+        const data = e.args?.data ?? {};
+        if (entry.length < 4)
+          entry.push(
+            `${data.functionName || '(anonymous)'}@${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`,
+          );
+        continue;
+      }
+      const kind = KINDS.get(e.name);
+      // Only the outermost event of a kind counts, so that nested phases are not counted twice.
+      if ((open.get(kind) ?? 0) > e.ts) continue;
+      open.set(kind, e.ts + e.dur);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + e.dur / 1000);
+    }
+    const functions = new Map();
+    let sampled = 0;
+    for (const sample of samples) {
+      if (sample.tid !== task.tid || sample.ts < start || sample.ts >= end) continue;
+      sampled += 1;
+      functions.set(sample.name, (functions.get(sample.name) ?? 0) + 1);
+    }
+    const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    const top = [...functions]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${((100 * n) / sampled).toFixed(0)}%`);
+    console.log(
+      `  task at ${((start - traceStart) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
+    );
+    if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
+    if (LONG_DETAIL > 2) {
+      const names = new Map();
+      for (const e of events) {
+        if (e.ph !== 'X' || e.tid !== task.tid || e.ts < start || e.ts >= end || e === task) continue;
+        names.set(e.name, (names.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      console.log(`    events: ${most.map(([name, v]) => `${name} ${v.toFixed(1)}`).join(', ')}`);
+    }
+    if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
+  }
+}
+
+/** Prints the mean time of each kind of work per task over 16 ms, in each quarter of the run. */
+function describeFrames(events, mains, tasks) {
+  const busy = tasks.filter((task) => task.thread > 16);
+  if (busy.length === 0) return;
+  const first = busy[0].event.ts;
+  const span = busy.at(-1).event.ts + 1 - first;
+  const spans = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && KINDS.has(e.name));
+  spans.sort((a, b) => a.ts - b.ts);
+  const quarters = Array.from({ length: 4 }, () => ({ tasks: 0, thread: 0, kinds: new Map() }));
+  let at = 0;
+  for (const { event: task, thread } of busy) {
+    const quarter = quarters[Math.min(3, Math.floor((4 * (task.ts - first)) / span))];
+    quarter.tasks += 1;
+    quarter.thread += thread;
+    while (at < spans.length && spans[at].ts < task.ts) at++;
+    const open = new Map();
+    for (let i = at; i < spans.length && spans[i].ts < task.ts + task.dur; i++) {
+      const e = spans[i];
+      if (e.tid !== task.tid) continue;
+      const kind = KINDS.get(e.name);
+      if ((open.get(kind) ?? 0) > e.ts) continue;
+      open.set(kind, e.ts + e.dur);
+      quarter.kinds.set(kind, (quarter.kinds.get(kind) ?? 0) + e.dur / 1000);
+    }
+  }
+  for (const name of ['MajorGC', 'MinorGC']) {
+    const gcs = spans.filter((e) => e.name === name);
+    const total = gcs.reduce((sum, e) => sum + e.dur / 1000, 0);
+    const most = gcs.reduce((top, e) => Math.max(top, e.dur / 1000), 0);
+    console.log(`  ${name}: ${gcs.length}, ${total.toFixed(1)} ms in all, longest ${most.toFixed(1)} ms`);
+  }
+  quarters.forEach((q, i) => {
+    if (q.tasks === 0) return;
+    const kinds = [...q.kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / q.tasks).toFixed(1)}`);
+    console.log(
+      `  quarter ${i + 1}: ${q.tasks} tasks over 16 ms, mean ${(q.thread / q.tasks).toFixed(1)} ms: ${kinds.join(', ')}`,
+    );
+  });
+}
+
+/** The CPU profiler's samples from a trace: for each, its thread, time and the function it was in. */
+function cpuSamples(events) {
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.name === 'Profile')
+      profiles.set(`${e.pid}:${e.id}`, { tid: e.tid, ts: e.args.data.startTime, nodes: new Map() });
+  }
+  const out = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk') continue;
+    const profile = profiles.get(`${e.pid}:${e.id}`);
+    if (!profile) continue;
+    const data = e.args.data ?? {};
+    for (const node of data.cpuProfile?.nodes ?? []) {
+      const frame = node.callFrame ?? {};
+      const where = (frame.url ?? '').split('/').pop();
+      profile.nodes.set(
+        node.id,
+        `${frame.functionName || '(anonymous)'}${where ? `@${where}:${frame.lineNumber}` : ''}`,
+      );
+    }
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      profile.ts += deltas[i] ?? 0;
+      out.push({ tid: profile.tid, ts: profile.ts, name: profile.nodes.get(ids[i]) ?? '?' });
+    }
+  }
+  return out;
 }
 
 // Not the one-text-node floor: a text node of hundreds of kilobytes, laid out again with every piece, is
@@ -512,6 +700,10 @@ async function measureLong(browser, page, cdp, kind) {
   );
   const after = await taskSeconds(cdp);
   const check = kind === 'chat' ? await page.evaluate(() => window.__benchChat.verifyLong()) : null;
+  if (LONG_DETAIL > 0) {
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    console.log(`  ${kind}: JavaScript heap in use after the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+  }
   return {
     longest: tasks.reduce((most, task) => Math.max(most, task.thread), 0),
     longestWall: tasks.reduce((most, task) => Math.max(most, task.wall), 0),
@@ -556,71 +748,75 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     console.log(`browser: ${executablePath} ${browser.version()}`);
-    console.log(`${PIECES} pieces ${PIECE_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${RUNS} runs`);
 
-    const cases = ['floor', 1, MANY_ROOMS];
-    const samples = new Map(cases.map((kind) => [kind, []]));
-    // One warm-up pass, then the runs, interleaved so that drift in the machine's load touches every case alike.
-    for (const kind of cases) await measure(page, cdp, kind);
-    for (let run = 0; run < RUNS; run++)
-      for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
+    let bytesEqual = true;
+    let withinBound = true;
+    if (SHORT) {
+      console.log(`${PIECES} pieces ${PIECE_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${RUNS} runs`);
+      const cases = ['floor', 1, MANY_ROOMS];
+      const samples = new Map(cases.map((kind) => [kind, []]));
+      // One warm-up pass, then the runs, interleaved so that drift in the machine's load touches every case alike.
+      for (const kind of cases) await measure(page, cdp, kind);
+      for (let run = 0; run < RUNS; run++)
+        for (const kind of cases) samples.get(kind).push(await measure(page, cdp, kind));
 
-    const figure = (kind, key) => median(samples.get(kind).map((s) => s[key]));
-    const [floorMs, oneMs, manyMs] = cases.map((kind) => figure(kind, 'perPiece'));
-    const [floorInside, oneInside, manyInside] = cases.map((kind) => figure(kind, 'inside'));
-    const checks = [...samples.get(1), ...samples.get(MANY_ROOMS)].map((s) => s.check);
-    const bytesEqual = checks.every((c) => c.equal && c.answerStored);
-    const manyCheck = samples.get(MANY_ROOMS).at(-1).check;
+      const figure = (kind, key) => median(samples.get(kind).map((s) => s[key]));
+      const [floorMs, oneMs, manyMs] = cases.map((kind) => figure(kind, 'perPiece'));
+      const [floorInside, oneInside, manyInside] = cases.map((kind) => figure(kind, 'inside'));
+      const checks = [...samples.get(1), ...samples.get(MANY_ROOMS)].map((s) => s.check);
+      bytesEqual = checks.every((c) => c.equal && c.answerStored);
+      const manyCheck = samples.get(MANY_ROOMS).at(-1).check;
 
-    console.log('');
-    console.log(
-      table([
-        ['figure', 'value', 'baseline', 'ratio'],
-        [
-          `main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`,
-          ms(manyMs),
-          ms(oneMs),
-          ratio(manyMs, oneMs),
-        ],
-        [
-          'main-thread time per piece, 1 room (baseline: text-node floor)',
-          ms(oneMs),
-          ms(floorMs),
-          ratio(oneMs, floorMs),
-        ],
-        [
-          `time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`,
-          ms(manyInside),
-          ms(oneInside),
-          ratio(manyInside, oneInside),
-        ],
-        [
-          "time inside the piece's task, 1 room (baseline: text-node floor)",
-          ms(oneInside),
-          ms(floorInside),
-          ratio(oneInside, floorInside),
-        ],
-        [
-          `list writes per answer, ${MANY_ROOMS} rooms (baseline: pieces)`,
-          String(median(samples.get(MANY_ROOMS).map((s) => s.writes))),
-          String(PIECES),
-          ratio(median(samples.get(MANY_ROOMS).map((s) => s.writes)), PIECES),
-        ],
-      ]),
-    );
-    console.log('');
-    console.log(
-      `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
-    );
-    console.log(
-      `stored list is the answered room freshly encoded and the others as stored, every run: ${bytesEqual ? 'yes' : 'NO'}`,
-    );
-    const withinBound = manyMs <= ALLOWED_RATIO * oneMs;
-    console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);
-    const nearFloor = manyMs <= FLOOR_RATIO * floorMs && oneMs <= FLOOR_RATIO * floorMs;
-    console.log(
-      `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
-    );
+      console.log('');
+      console.log(
+        table([
+          ['figure', 'value', 'baseline', 'ratio'],
+          [
+            `main-thread time per piece, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+            ms(manyMs),
+            ms(oneMs),
+            ratio(manyMs, oneMs),
+          ],
+          [
+            'main-thread time per piece, 1 room (baseline: text-node floor)',
+            ms(oneMs),
+            ms(floorMs),
+            ratio(oneMs, floorMs),
+          ],
+          [
+            `time inside the piece's task, ${MANY_ROOMS} rooms (baseline: 1 room)`,
+            ms(manyInside),
+            ms(oneInside),
+            ratio(manyInside, oneInside),
+          ],
+          [
+            "time inside the piece's task, 1 room (baseline: text-node floor)",
+            ms(oneInside),
+            ms(floorInside),
+            ratio(oneInside, floorInside),
+          ],
+          [
+            `list writes per answer, ${MANY_ROOMS} rooms (baseline: pieces)`,
+            String(median(samples.get(MANY_ROOMS).map((s) => s.writes))),
+            String(PIECES),
+            ratio(median(samples.get(MANY_ROOMS).map((s) => s.writes)), PIECES),
+          ],
+        ]),
+      );
+      console.log('');
+      console.log(
+        `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
+      );
+      console.log(
+        `stored list is the answered room freshly encoded and the others as stored, every run: ${bytesEqual ? 'yes' : 'NO'}`,
+      );
+      withinBound = manyMs <= ALLOWED_RATIO * oneMs;
+      console.log(`${MANY_ROOMS} rooms within ${ALLOWED_RATIO}x of 1 room: ${withinBound ? 'yes' : 'NO'}`);
+      const nearFloor = manyMs <= FLOOR_RATIO * floorMs && oneMs <= FLOOR_RATIO * floorMs;
+      console.log(
+        `per piece within ${FLOOR_RATIO}x of the text-node floor, 1 and ${MANY_ROOMS} rooms: ${nearFloor ? 'yes' : 'NO'}`,
+      );
+    }
 
     let longHolds = true;
     if (LONG_RUNS > 0) {
@@ -632,6 +828,14 @@ async function main() {
       console.log(
         `long Markdown answer: ${answerChars} characters in ${LONG_PIECES} pieces of ${LONG_PIECE_CHARS}, ` +
           `${LONG_INTERVAL_MS} ms apart, ${CPU_RATE}x CPU slow-down, median of ${LONG_RUNS} runs`,
+      );
+      // Traced, so that what the page does once is shown beside the figure, not left out unseen.
+      const warmUp = await tracedTasks(browser, page, () =>
+        page.evaluate((a) => window.__benchChat.warmUpLong(...a), [WARM_UP_PIECES, LONG_PIECE_CHARS, LONG_INTERVAL_MS]),
+      );
+      const warmUpLongest = warmUp.reduce((most, task) => Math.max(most, task.thread), 0);
+      console.log(
+        `the page's first Markdown answer (warm-up, ${WARM_UP_PIECES} pieces, not counted): longest task ${ms(warmUpLongest)}`,
       );
       const long = new Map(Object.keys(LONG_CASES).map((kind) => [kind, []]));
       for (let run = 0; run < LONG_RUNS; run++)

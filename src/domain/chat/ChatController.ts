@@ -10,6 +10,7 @@ import {
 } from '#/domain/chat/chatModel';
 import type { ChatRoomsController } from '#/domain/chat/ChatRoomsController';
 import type { StoredForm } from '#/domain/chat/storedForm';
+import { withPieceAppended } from '#/domain/chat/streamedText';
 import type { Clock, TimerHandle } from '#/lib/clock';
 import { Store } from '#/lib/Store';
 import type { ChatCompletionFailure, ChatCompletionPiece, ChatCompletionStream, DeveloperLog } from '#/platform/ports';
@@ -210,7 +211,7 @@ export class ChatController {
     }
     const newest = this.messages[0];
     if (piece.content === '' || newest?.type !== 'text' || newest.author.id !== ASSISTANT.id) return;
-    this.publish([{ ...newest, text: newest.text + piece.content }, ...this.messages.slice(1)]);
+    this.publish([withPieceAppended(newest, piece.content), ...this.messages.slice(1)]);
   }
 
   private publish(messages: readonly ChatMessage[], isLoading = this.state.get().isLoading): void {

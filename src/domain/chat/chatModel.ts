@@ -42,7 +42,7 @@ interface MessageBase {
   readonly updatedAt?: number;
 }
 
-interface TextMessage extends MessageBase {
+export interface TextMessage extends MessageBase {
   readonly type: 'text';
   readonly previewData?: JsonObject;
   readonly text: string;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ASSISTANT, type TextMessage } from '#/domain/chat/chatModel';
 import { grownByWords } from '#/domain/chat/markdownGrowth';
-import { MarkdownTexts, parseMarkdownText } from '#/domain/chat/markdownText';
+import { MarkdownTexts, parseMarkdownText, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { BLOCK_MAX } from '#/domain/chat/messageText';
+import { withPieceAppended } from '#/domain/chat/streamedText';
+
+/** The parse of `text` grown from `earlier`, read from the text itself. */
+function grow(earlier: ParsedMarkdown, text: string): ParsedMarkdown | null {
+  return grownByWords(earlier, text.length, (from, to) => text.slice(from, to));
+}
 
 describe('grownByWords', () => {
   // Each case: the answer so far, the words that come, and whether the parse may be made without parsing.
@@ -37,7 +44,7 @@ describe('grownByWords', () => {
     ['letters that are not ASCII', 'Some words', ' café', false],
   ])('%s', (_case, before, added, fast) => {
     const earlier = parseMarkdownText(before);
-    const grown = grownByWords(earlier, before + added);
+    const grown = grow(earlier, before + added);
     expect(grown !== null).toBe(fast);
     if (grown) {
       expect(grown).toEqual(parseMarkdownText(before + added));
@@ -52,12 +59,12 @@ describe('grownByWords', () => {
   });
 
   it('is null for a text that does not go on from the earlier one', () => {
-    expect(grownByWords(parseMarkdownText('Some words'), 'Same words and more')).toBeNull();
+    expect(grow(parseMarkdownText('Some words'), 'Same words and more')).toBeNull();
   });
 
   it('leaves a piece that would reach its longest to the parse, which cuts it', () => {
     const before = 'word '.repeat(Math.floor(BLOCK_MAX / 5) - 1).trim();
-    expect(grownByWords(parseMarkdownText(before), `${before} words and more`)).toBeNull();
+    expect(grow(parseMarkdownText(before), `${before} words and more`)).toBeNull();
   });
 
   it('comes out as the whole text parsed, piece by piece, for answers streamed in many ways', () => {
@@ -113,19 +120,20 @@ describe('grownByWords', () => {
     let steps = 0;
     for (let answer = 0; answer < 60; answer++) {
       const texts = new MarkdownTexts();
-      let text = '';
+      let message: TextMessage = { author: ASSISTANT, id: 'a', type: 'text', text: '' };
       for (let step = 0; step < 40; step++) {
-        const before = text;
-        // Mostly words, as answers are.
-        text += random(3) === 0 ? parts[random(parts.length)]! : parts[random(5)]!;
+        const before = message.text;
+        // Mostly words, as answers are, streamed as the controller streams them.
+        message = withPieceAppended(message, random(3) === 0 ? parts[random(parts.length)]! : parts[random(5)]!);
+        const text = message.text;
         const whole = parseMarkdownText(text);
-        const grown = before === '' ? null : grownByWords(parseMarkdownText(before), text);
+        const grown = before === '' ? null : grow(parseMarkdownText(before), text);
         if (grown) {
           fast++;
           expect(grown).toEqual(whole);
         }
         // Each parse made on from the one before, with or without parsing.
-        expect(texts.of('a', text)).toEqual(whole);
+        expect(texts.of(message)).toEqual(whole);
         steps++;
       }
     }

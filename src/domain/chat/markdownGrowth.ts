@@ -7,18 +7,23 @@ const WORDS = /^[A-Za-z0-9 ]*[A-Za-z0-9]$/;
 const WORD_CHAR = /[A-Za-z0-9]/;
 
 /**
- * The parse of `text` made from the parse of an earlier state of it, when all that came since are plain words
- * at the end of the last piece's last plain text: only that text grows, and everything else stays the same
- * objects. Null when the words may change more than that (the text is then parsed).
+ * The parse of a text grown to `length` made from the parse of an earlier state of it, when all that came
+ * since are plain words at the end of the last piece's last plain text: only that text grows, and everything
+ * else stays the same objects. `slice(from, to)` reads the text. Null when the words may change more than
+ * that (the text is then parsed).
  */
-export function grownByWords(earlier: ParsedMarkdown, text: string): ParsedMarkdown | null {
+export function grownByWords(
+  earlier: ParsedMarkdown,
+  length: number,
+  slice: (from: number, to: number) => string,
+): ParsedMarkdown | null {
   const piece = earlier.pieces.at(-1);
-  if (!piece || piece.openFence !== '' || text.length <= earlier.text.length) return null;
-  const added = text.slice(earlier.text.length);
+  if (!piece || piece.openFence !== '' || length <= earlier.length) return null;
   const source = piece.text;
+  if (source.length + length - earlier.length >= BLOCK_MAX) return null;
+  const added = slice(earlier.length, length);
   // Only the last piece is compared: the pieces before it are kept as they are by the parse too.
-  if (!WORDS.test(added) || !text.startsWith(source, earlier.text.length - source.length)) return null;
-  if (source.length + added.length >= BLOCK_MAX) return null;
+  if (!WORDS.test(added) || slice(earlier.length - source.length, earlier.length) !== source) return null;
   // A link reference definition ("[label]: address") takes its line out of the paragraph it sits in.
   if (source.includes(']:')) return null;
   // Spaces at the end of the last text are not drawn until words follow them.
@@ -37,7 +42,7 @@ export function grownByWords(earlier: ParsedMarkdown, text: string): ParsedMarkd
   );
   if (!blocks) return null;
   const grown: MarkdownPiece = { ...piece, text: source + added, blocks };
-  return { ...earlier, text, pieces: [...earlier.pieces.slice(0, -1), grown] };
+  return { ...earlier, length, pieces: [...earlier.pieces.slice(0, -1), grown] };
 }
 
 type Grow = (text: string) => string | null;

@@ -1,6 +1,8 @@
 import MarkdownIt, { type Token } from 'markdown-it';
+import type { TextMessage } from '#/domain/chat/chatModel';
 import { grownByWords } from '#/domain/chat/markdownGrowth';
 import { BLOCK_MAX, BLOCK_MIN, firstWebAddress, parseMessageText, type TextSegment } from '#/domain/chat/messageText';
+import { sameTextStart, textSlice } from '#/domain/chat/streamedText';
 
 /** What an answer's Markdown is drawn as: plain data, never HTML. */
 export type MarkdownInline =
@@ -191,7 +193,8 @@ export interface MarkdownPiece {
 }
 
 export interface ParsedMarkdown {
-  readonly text: string;
+  /** Characters of the text parsed. */
+  readonly length: number;
   readonly pieces: readonly MarkdownPiece[];
   readonly firstWebAddress: string | null;
 }
@@ -286,11 +289,18 @@ function parsePiece(text: string, openFence: string, fenceAfter: string, earlier
  * not grow with the answer.
  */
 export function parseMarkdownText(text: string, earlier?: ParsedMarkdown): ParsedMarkdown {
+  return parseOn(text.length, (from) => text.slice(from), earlier);
+}
+
+/** The same, reading only the text from the earlier parse's last piece on: `tail(from)` answers it. */
+function parseOn(length: number, tail: (from: number) => string, earlier?: ParsedMarkdown): ParsedMarkdown {
   const pieces = earlier ? earlier.pieces.slice(0, -1) : [];
   // The piece that was still growing: what it was parsed into before is reused where it came out alike.
   let growing = earlier?.pieces.at(-1);
+  let offset = 0;
+  for (const piece of pieces) offset += piece.text.length;
+  const text = tail(offset);
   let start = 0;
-  for (const piece of pieces) start += piece.text.length;
   let fence = pieces.at(-1)?.fenceAfter ?? '';
   for (;;) {
     const cut = pieceEnd(text, start, fence);
@@ -303,19 +313,26 @@ export function parseMarkdownText(text: string, earlier?: ParsedMarkdown): Parse
     start = cut.end;
     fence = cut.fenceAfter;
   }
-  return { text, pieces, firstWebAddress: pieces.find((p) => p.firstWebAddress !== null)?.firstWebAddress ?? null };
+  return { length, pieces, firstWebAddress: pieces.find((p) => p.firstWebAddress !== null)?.firstWebAddress ?? null };
 }
 
-/** The parses of one conversation's answers by message id; an answer only grows at its end as it streams. */
+/**
+ * The parses of one conversation's answers by message id; an answer only grows at its end as it streams.
+ * A streamed answer is read from its last piece on only (see `textSlice`).
+ */
 export class MarkdownTexts {
-  private readonly parsed = new Map<string, ParsedMarkdown>();
+  private readonly parsed = new Map<string, { readonly message: TextMessage; readonly parsed: ParsedMarkdown }>();
 
-  of(id: string, text: string): ParsedMarkdown {
-    const earlier = this.parsed.get(id);
-    if (earlier?.text === text) return earlier;
-    const continues = earlier && earlier.text.length < text.length;
-    const next = (continues && grownByWords(earlier, text)) || parseMarkdownText(text, continues ? earlier : undefined);
-    this.parsed.set(id, next);
+  /** The parse of the message's text up to `length`. */
+  of(message: TextMessage, length: number = message.text.length): ParsedMarkdown {
+    const earlier = this.parsed.get(message.id);
+    if (earlier?.parsed.length === length && sameTextStart(earlier.message, message, length)) return earlier.parsed;
+    const continues = earlier && earlier.parsed.length < length;
+    const read = (from: number, to: number = length): string => textSlice(message, from, to);
+    const next =
+      (continues && grownByWords(earlier.parsed, length, read)) ||
+      parseOn(length, read, continues ? earlier.parsed : undefined);
+    this.parsed.set(message.id, { message, parsed: next });
     return next;
   }
 }

@@ -8,10 +8,11 @@ import {
   useSyncExternalStore,
   type MouseEvent,
 } from 'react';
-import { isPlaceholder, type ChatMessage } from '#/domain/chat/chatModel';
+import { isPlaceholder, type ChatMessage, type TextMessage } from '#/domain/chat/chatModel';
 import type { LinkPreview } from '#/domain/chat/linkPreview';
 import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/domain/chat/messageText';
 import { MarkdownTexts, grownLastText, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
+import { textSlice } from '#/domain/chat/streamedText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
 import { segmentView } from '#/ui/chat/segmentView';
 import { requestFrame } from '#/ui/chat/useStoreByFrame';
@@ -261,11 +262,10 @@ const MessageRow = memo(function MessageRow({
   // Its groups are skipped off screen from the start: one that took that on later, already out of view,
   // would be sized by a guess, which moves the list.
   const [streamed] = useState(growing);
-  const answerText = useTextByFrame(
-    message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message.text : null,
-    grown.shownLength(message.id),
-  );
-  const answer = answerText === null || message.type !== 'text' ? null : answers.of(message.id, answerText);
+  const answerMessage =
+    message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message : null;
+  const answerLength = useLengthByFrame(answerMessage, grown.shownLength(message.id));
+  const answer = answerMessage === null ? null : answers.of(answerMessage, answerLength);
   useLayoutEffect(() => grown.drawn(message, answer));
   const gap = firstOfGroup ? ' chat-row--group-start' : '';
   if (message.type === 'system') {
@@ -410,7 +410,7 @@ class GrownAnswer {
 
   /** Characters of the message's answer on screen (0 when none). */
   shownLength(id: string): number {
-    return this.shown?.id === id ? this.shown.parsed.text.length : 0;
+    return this.shown?.id === id ? this.shown.parsed.length : 0;
   }
 
   textOf(message: ChatMessage): string {
@@ -433,8 +433,8 @@ class GrownAnswer {
   private append(message: ChatMessage): boolean {
     const { shown, element } = this;
     if (!shown || !element || shown.id !== message.id || message.type !== 'text') return false;
-    if (message.text.length > shown.parsed.text.length + CHARS_PER_FRAME || isEmojiOnly(message.text)) return false;
-    const parsed = this.answers.of(message.id, message.text);
+    if (message.text.length > shown.parsed.length + CHARS_PER_FRAME || isEmojiOnly(message.text)) return false;
+    const parsed = this.answers.of(message);
     const grown = grownLastText(shown.parsed, parsed);
     if (!grown) return false;
     const node = lastText(element);
@@ -460,37 +460,28 @@ function lastText(answer: Element): Text | null {
 export const CHARS_PER_FRAME = 512;
 
 /**
- * The part of a growing text to draw now: all of it when it is first drawn or came within the frame's
- * share, else up to that share beyond what was drawn, going on at the next frame. A text only grows.
+ * How much of a growing text to draw now: all of it when it is first drawn or came within the frame's share,
+ * else up to that share beyond what was drawn, going on at the next frame. A text only grows; only the
+ * characters at the share's end are read (see `textSlice`).
  */
-function useTextByFrame(text: string | null, shown: number): string | null {
-  const [byFrame, setByFrame] = useState<{ drawn: number; source: string | null }>(() => ({
-    drawn: text?.length ?? 0,
-    source: null,
-  }));
+function useLengthByFrame(message: TextMessage | null, shown: number): number {
+  const [byFrame, setByFrame] = useState(() => message?.text.length ?? 0);
   // Text may have been drawn since, outside this hook.
-  const drawn = Math.max(byFrame.drawn, shown);
-  const length = text?.length ?? 0;
+  const drawn = Math.max(byFrame, shown);
+  const length = message?.text.length ?? 0;
   let end = length;
-  let source = text;
-  if (source !== null && length > drawn + CHARS_PER_FRAME) {
+  if (message !== null && length > drawn + CHARS_PER_FRAME) {
     end = drawn + CHARS_PER_FRAME;
-    // While the text read last goes on past this frame's share, it is read again: reading the newest state of
-    // a long answer that grew since copies all of it, in every frame.
-    const held = byFrame.source;
-    if (held !== null && held.length > end && held.length <= length) source = held;
     // Never between the halves of a surrogate pair.
-    const last = source.charCodeAt(end - 1);
+    const last = textSlice(message, end - 1, end).charCodeAt(0);
     if (last >= 0xd800 && last <= 0xdbff) end += 1;
   }
-  const behind = end < length;
-  const next = behind ? end : -1;
+  const next = end < length ? end : -1;
   useEffect(() => {
     if (next < 0) return;
-    return requestFrame(() => setByFrame({ drawn: next, source }));
-  }, [next, source]);
-  if (source === null) return null;
-  return behind ? source.slice(0, end) : source;
+    return requestFrame(() => setByFrame(next));
+  }, [next]);
+  return end;
 }
 
 /** Pieces drawn together in one element, so that a frame lays out a few groups and the last group's pieces. */
