@@ -46,7 +46,8 @@ test.describe('installing', () => {
     await withProfile(async (context) => {
       const page = await context.newPage();
       await page.goto(host.url);
-      await expect(page.getByRole('button', { name: 'Next' }).or(page.getByRole('alertdialog'))).toBeVisible();
+      // The launch notice may already lie over "Next": either shows that the app has started.
+      await expect(page.getByRole('button', { name: 'Next' }).or(page.getByRole('alertdialog')).first()).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready);
       const cdp = await context.newCDPSession(page);
 
