@@ -348,6 +348,8 @@ async function verifyLong() {
     fromEnd: list ? Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) : -1,
     tables: drawn?.querySelectorAll('table').length ?? 0,
     codeBlocks: drawn?.querySelectorAll('pre').length ?? 0,
+    groups: drawn?.children.length ?? 0,
+    farGroups: drawn?.querySelectorAll(':scope > [data-far]').length ?? 0,
   };
   root.unmount();
   return result;
@@ -685,7 +687,7 @@ function cpuSamples(events) {
 // itself far over the task limit.
 const LONG_CASES = {
   chat: 'streamLong',
-  'plain blocks': 'floorLongBlocks',
+  ...(process.env.BENCH_LONG_FLOOR === '0' ? {} : { 'plain blocks': 'floorLongBlocks' }),
 };
 
 /** The long answer through the conversation, or a floor: the longest task, the count over the limit, checks. */
@@ -694,6 +696,12 @@ async function measureLong(browser, page, cdp, kind) {
   await page.evaluate((a) => window.__benchChat.makeLong(...a), args);
   await page.evaluate(() => window.__benchChat.clear());
   if (kind === 'chat') await page.evaluate(() => window.__benchChat.prepare(1, 2));
+  if (LONG_DETAIL > 1) {
+    // A collection of its own before the answer: so only with the figures that are not the bench's.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    console.log(`  ${kind}: live JavaScript heap before the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+  }
   const before = await taskSeconds(cdp);
   const tasks = await tracedTasks(browser, page, () =>
     page.evaluate(([name, a]) => window.__benchChat[name](...a), [LONG_CASES[kind], args]),
@@ -703,6 +711,14 @@ async function measureLong(browser, page, cdp, kind) {
   if (LONG_DETAIL > 0) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     console.log(`  ${kind}: JavaScript heap in use after the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+    // What the page holds, garbage left out (after the figures, so this collection is not among them).
+    await cdp.send('HeapProfiler.collectGarbage');
+    const live = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    console.log(
+      `  ${kind}: live JavaScript heap ${(live.usedSize / 2 ** 20).toFixed(1)} MB, ${dom.nodes} DOM nodes, ` +
+        `${dom.jsEventListeners} listeners`,
+    );
   }
   return {
     longest: tasks.reduce((most, task) => Math.max(most, task.thread), 0),
@@ -860,6 +876,7 @@ async function main() {
         `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
           `${last.fromEnd} px from the list's end`,
       );
+      if (LONG_DETAIL > 0) console.log(`groups of pieces: ${last.groups}, of them far out of view: ${last.farGroups}`);
       console.log(
         `per run: longest task ${long
           .get('chat')
