@@ -344,7 +344,8 @@ async function verifyLong() {
   const whole = [...fresh.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
   const result = {
     shownChars: shown.length,
-    drawnWhole: drawn !== null && whole !== null && drawn.innerHTML === whole.innerHTML,
+    // Which groups are far out of view is the list's state, not the answer's drawing.
+    drawnWhole: drawn !== null && whole !== null && drawn.innerHTML.replaceAll(' data-far=""', '') === whole.innerHTML,
     fromEnd: list ? Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) : -1,
     tables: drawn?.querySelectorAll('table').length ?? 0,
     codeBlocks: drawn?.querySelectorAll('pre').length ?? 0,
