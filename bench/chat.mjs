@@ -396,6 +396,30 @@ async function warmUpLong(pieces, pieceChars, intervalMs) {
   clear();
 }
 
+let marking = null;
+/**
+ * For the detail: marks in the trace where a group of the answer is made still or scrollable (data-far) and where
+ * the browser stops or starts drawing one, so that a long task can be told apart from what came just before it.
+ */
+function markChanges() {
+  if (marking) return;
+  const far = new MutationObserver((records) => {
+    for (const record of records) performance.mark(record.target.hasAttribute('data-far') ? 'far' : 'near');
+  });
+  far.observe(document.getElementById('app'), { attributes: true, attributeFilter: ['data-far'], subtree: true });
+  const added = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.classList?.contains('chat-md-group')) performance.mark('group');
+        else if (node.classList?.contains('chat-md-piece')) performance.mark('piece');
+      }
+  });
+  added.observe(document.getElementById('app'), { childList: true, subtree: true });
+  const drawn = (event) => performance.mark(event.skipped ? 'skipped' : 'drawn');
+  document.addEventListener('contentvisibilityautostatechange', drawn, true);
+  marking = { far, added, drawn };
+}
+
 /** Takes down what the case before drew, outside the measured time. */
 function clear() {
   current?.dispose();
@@ -404,7 +428,7 @@ function clear() {
 }
 
 window.__benchChat = {
-  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear,
+  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear, markChanges,
 };
 `;
 
@@ -508,9 +532,10 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
  */
 async function tracedTasks(browser, page, run) {
   const categories = ['toplevel', 'devtools.timeline'];
-  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc');
+  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc', 'blink.user_timing');
   if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
-  if (LONG_DETAIL > 2) categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout');
+  if (LONG_DETAIL > 2)
+    categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
   await browser.startTracing(page, { categories });
   let trace;
   try {
@@ -557,10 +582,15 @@ const KINDS = new Map([
   ['V8.CompileLazy', 'JS compile'],
 ]);
 
+/** The page's marks of groups made still or scrollable, of the browser skipping or drawing them again, of new groups and pieces. */
+const MARKS = new Set(['far', 'near', 'skipped', 'drawn', 'group', 'piece']);
+
 /** Prints, for each long task (its time from the trace's start), the time of each kind of work inside it and the functions sampled most. */
 function describeLongTasks(events, mains, long, traceStart) {
   const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
   const spans = events.filter((e) => e.ph === 'X' && onMain(e) && (KINDS.has(e.name) || e.name === 'FunctionCall'));
+  const marks = events.filter((e) => e.cat?.includes('user_timing') && MARKS.has(e.name) && onMain(e));
+  if (long.length > 0) console.log(`  marks of groups in the trace: ${marks.length}`);
   const samples = cpuSamples(events);
   for (const { event: task, thread, wall } of long) {
     const start = task.ts;
@@ -600,13 +630,18 @@ function describeLongTasks(events, mains, long, traceStart) {
       `  task at ${((start - traceStart) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
     );
     if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
+    const near = marks.filter((m) => m.ts >= start - 50_000 && m.ts < end);
+    if (near.length > 0)
+      console.log(
+        `    marks in the 50 ms before it or in it: ${near.map((m) => `${m.name} ${((m.ts - start) / 1000).toFixed(0)} ms`).join(', ')}`,
+      );
     if (LONG_DETAIL > 2) {
       const names = new Map();
       for (const e of events) {
         if (e.ph !== 'X' || e.tid !== task.tid || e.ts < start || e.ts >= end || e === task) continue;
         names.set(e.name, (names.get(e.name) ?? 0) + e.dur / 1000);
       }
-      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 24);
       console.log(`    events: ${most.map(([name, v]) => `${name} ${v.toFixed(1)}`).join(', ')}`);
     }
     if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
@@ -703,6 +738,7 @@ async function measureLong(browser, page, cdp, kind) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     console.log(`  ${kind}: live JavaScript heap before the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
   }
+  if (LONG_DETAIL > 0 && kind === 'chat') await page.evaluate(() => window.__benchChat.markChanges());
   const before = await taskSeconds(cdp);
   const tasks = await tracedTasks(browser, page, () =>
     page.evaluate(([name, a]) => window.__benchChat[name](...a), [LONG_CASES[kind], args]),
