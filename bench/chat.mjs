@@ -21,8 +21,12 @@
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
 //   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
 //   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
+//   BENCH_LONG_FLOOR    0 leaves out the long answer's floor, to look at the answer's detail sooner (its ratios
+//                       are then not printed)
 //   BENCH_LONG_DETAIL   1: prints what each task over the limit is made of (garbage collection, style, layout,
-//                       paint, ...) and the JavaScript heap after the answer; 2: also samples the renderer's
+//                       paint, ...), the page's changes just before it (new groups and pieces, groups made
+//                       still or scrollable, skipped or drawn again), and the heap and DOM after the answer; 2: also
+//                       the live heap before the answer, and samples the renderer's
 //                       JavaScript by function, which slows the page down, so its figures are not the bench's;
 //                       3: also lists the trace events inside each long task
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -902,7 +906,12 @@ async function main() {
         ['over', `tasks over ${TASK_LIMIT_MS} ms (thread time)`, String],
         ['perPiece', 'main-thread time per piece', ms],
       ]) {
-        const [chat, blocks] = Object.keys(LONG_CASES).map((kind) => longFigure(kind, key));
+        const chat = longFigure('chat', key);
+        if (!long.has('plain blocks')) {
+          longRows.push([label, format(chat), 'left out', 'n/a']);
+          continue;
+        }
+        const blocks = longFigure('plain blocks', key);
         longRows.push([label, format(chat), format(blocks), ratio(chat, blocks)]);
       }
       console.log(table(longRows));
