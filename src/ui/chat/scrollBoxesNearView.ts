@@ -65,5 +65,7 @@ export function scrollBoxesNearView(group: HTMLElement | null): (() => void) | u
   return () => {
     observer.unobserve(group);
     group.removeEventListener('contentvisibilityautostatechange', drawnAgain);
+    // Left unwatched, its boxes must not stay still.
+    group.removeAttribute('data-far');
   };
 }
