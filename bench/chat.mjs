@@ -21,8 +21,12 @@
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
 //   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
 //   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
+//   BENCH_LONG_FLOOR    0 leaves out the long answer's floor, to look at the answer's detail sooner (its ratios
+//                       are then not printed)
 //   BENCH_LONG_DETAIL   1: prints what each task over the limit is made of (garbage collection, style, layout,
-//                       paint, ...) and the JavaScript heap after the answer; 2: also samples the renderer's
+//                       paint, ...), the page's changes just before it (new groups and pieces, groups made
+//                       still or scrollable, skipped or drawn again), and the heap and DOM after the answer; 2: also
+//                       the live heap before the answer, and samples the renderer's
 //                       JavaScript by function, which slows the page down, so its figures are not the bench's;
 //                       3: also lists the trace events inside each long task
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -344,10 +348,13 @@ async function verifyLong() {
   const whole = [...fresh.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
   const result = {
     shownChars: shown.length,
-    drawnWhole: drawn !== null && whole !== null && drawn.innerHTML === whole.innerHTML,
+    // Which groups are far out of view is the list's state, not the answer's drawing.
+    drawnWhole: drawn !== null && whole !== null && drawn.innerHTML.replaceAll(' data-far=""', '') === whole.innerHTML,
     fromEnd: list ? Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) : -1,
     tables: drawn?.querySelectorAll('table').length ?? 0,
     codeBlocks: drawn?.querySelectorAll('pre').length ?? 0,
+    groups: drawn?.children.length ?? 0,
+    farGroups: drawn?.querySelectorAll(':scope > [data-far]').length ?? 0,
   };
   root.unmount();
   return result;
@@ -393,6 +400,30 @@ async function warmUpLong(pieces, pieceChars, intervalMs) {
   clear();
 }
 
+let marking = null;
+/**
+ * For the detail: marks in the trace where a group of the answer is made still or scrollable (data-far) and where
+ * the browser stops or starts drawing one, so that a long task can be told apart from what came just before it.
+ */
+function markChanges() {
+  if (marking) return;
+  const far = new MutationObserver((records) => {
+    for (const record of records) performance.mark(record.target.hasAttribute('data-far') ? 'far' : 'near');
+  });
+  far.observe(document.getElementById('app'), { attributes: true, attributeFilter: ['data-far'], subtree: true });
+  const added = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.classList?.contains('chat-md-group')) performance.mark('group');
+        else if (node.classList?.contains('chat-md-piece')) performance.mark('piece');
+      }
+  });
+  added.observe(document.getElementById('app'), { childList: true, subtree: true });
+  const drawn = (event) => performance.mark(event.skipped ? 'skipped' : 'drawn');
+  document.addEventListener('contentvisibilityautostatechange', drawn, true);
+  marking = { far, added, drawn };
+}
+
 /** Takes down what the case before drew, outside the measured time. */
 function clear() {
   current?.dispose();
@@ -401,7 +432,7 @@ function clear() {
 }
 
 window.__benchChat = {
-  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear,
+  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear, markChanges,
 };
 `;
 
@@ -505,9 +536,10 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
  */
 async function tracedTasks(browser, page, run) {
   const categories = ['toplevel', 'devtools.timeline'];
-  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc');
+  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc', 'blink.user_timing');
   if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
-  if (LONG_DETAIL > 2) categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout');
+  if (LONG_DETAIL > 2)
+    categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
   await browser.startTracing(page, { categories });
   let trace;
   try {
@@ -554,10 +586,15 @@ const KINDS = new Map([
   ['V8.CompileLazy', 'JS compile'],
 ]);
 
+/** The page's marks of groups made still or scrollable, of the browser skipping or drawing them again, of new groups and pieces. */
+const MARKS = new Set(['far', 'near', 'skipped', 'drawn', 'group', 'piece']);
+
 /** Prints, for each long task (its time from the trace's start), the time of each kind of work inside it and the functions sampled most. */
 function describeLongTasks(events, mains, long, traceStart) {
   const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
   const spans = events.filter((e) => e.ph === 'X' && onMain(e) && (KINDS.has(e.name) || e.name === 'FunctionCall'));
+  const marks = events.filter((e) => e.cat?.includes('user_timing') && MARKS.has(e.name) && onMain(e));
+  if (long.length > 0) console.log(`  marks of groups in the trace: ${marks.length}`);
   const samples = cpuSamples(events);
   for (const { event: task, thread, wall } of long) {
     const start = task.ts;
@@ -597,13 +634,18 @@ function describeLongTasks(events, mains, long, traceStart) {
       `  task at ${((start - traceStart) / 1e6).toFixed(1)} s, ${thread.toFixed(1)} ms (wall ${wall.toFixed(1)}): ${kinds.join(', ')}`,
     );
     if (entry.length > 0) console.log(`    entered by: ${entry.join(' | ')}`);
+    const near = marks.filter((m) => m.ts >= start - 50_000 && m.ts < end);
+    if (near.length > 0)
+      console.log(
+        `    marks in the 50 ms before it or in it: ${near.map((m) => `${m.name} ${((m.ts - start) / 1000).toFixed(0)} ms`).join(', ')}`,
+      );
     if (LONG_DETAIL > 2) {
       const names = new Map();
       for (const e of events) {
         if (e.ph !== 'X' || e.tid !== task.tid || e.ts < start || e.ts >= end || e === task) continue;
         names.set(e.name, (names.get(e.name) ?? 0) + e.dur / 1000);
       }
-      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      const most = [...names].sort((a, b) => b[1] - a[1]).slice(0, 24);
       console.log(`    events: ${most.map(([name, v]) => `${name} ${v.toFixed(1)}`).join(', ')}`);
     }
     if (sampled > 0) console.log(`    self time by function (${sampled} samples): ${top.join(', ')}`);
@@ -685,7 +727,7 @@ function cpuSamples(events) {
 // itself far over the task limit.
 const LONG_CASES = {
   chat: 'streamLong',
-  'plain blocks': 'floorLongBlocks',
+  ...(process.env.BENCH_LONG_FLOOR === '0' ? {} : { 'plain blocks': 'floorLongBlocks' }),
 };
 
 /** The long answer through the conversation, or a floor: the longest task, the count over the limit, checks. */
@@ -694,6 +736,13 @@ async function measureLong(browser, page, cdp, kind) {
   await page.evaluate((a) => window.__benchChat.makeLong(...a), args);
   await page.evaluate(() => window.__benchChat.clear());
   if (kind === 'chat') await page.evaluate(() => window.__benchChat.prepare(1, 2));
+  if (LONG_DETAIL > 1) {
+    // A collection of its own before the answer: so only with the figures that are not the bench's.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    console.log(`  ${kind}: live JavaScript heap before the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+  }
+  if (LONG_DETAIL > 0 && kind === 'chat') await page.evaluate(() => window.__benchChat.markChanges());
   const before = await taskSeconds(cdp);
   const tasks = await tracedTasks(browser, page, () =>
     page.evaluate(([name, a]) => window.__benchChat[name](...a), [LONG_CASES[kind], args]),
@@ -703,6 +752,14 @@ async function measureLong(browser, page, cdp, kind) {
   if (LONG_DETAIL > 0) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     console.log(`  ${kind}: JavaScript heap in use after the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
+    // What the page holds, garbage left out (after the figures, so this collection is not among them).
+    await cdp.send('HeapProfiler.collectGarbage');
+    const live = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    console.log(
+      `  ${kind}: live JavaScript heap ${(live.usedSize / 2 ** 20).toFixed(1)} MB, ${dom.nodes} DOM nodes, ` +
+        `${dom.jsEventListeners} listeners`,
+    );
   }
   return {
     longest: tasks.reduce((most, task) => Math.max(most, task.thread), 0),
@@ -849,7 +906,12 @@ async function main() {
         ['over', `tasks over ${TASK_LIMIT_MS} ms (thread time)`, String],
         ['perPiece', 'main-thread time per piece', ms],
       ]) {
-        const [chat, blocks] = Object.keys(LONG_CASES).map((kind) => longFigure(kind, key));
+        const chat = longFigure('chat', key);
+        if (!long.has('plain blocks')) {
+          longRows.push([label, format(chat), 'left out', 'n/a']);
+          continue;
+        }
+        const blocks = longFigure('plain blocks', key);
         longRows.push([label, format(chat), format(blocks), ratio(chat, blocks)]);
       }
       console.log(table(longRows));
@@ -860,6 +922,7 @@ async function main() {
         `answer drawn: ${last.shownChars} characters, ${last.tables} tables, ${last.codeBlocks} code blocks, ` +
           `${last.fromEnd} px from the list's end`,
       );
+      if (LONG_DETAIL > 0) console.log(`groups of pieces: ${last.groups}, of them far out of view: ${last.farGroups}`);
       console.log(
         `per run: longest task ${long
           .get('chat')

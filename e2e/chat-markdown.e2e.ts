@@ -180,3 +180,66 @@ for (const width of [360, 412]) {
     await page.screenshot({ path: `test-results/chat-grown-${width}.png` });
   });
 }
+
+/** A section of about 1 KB, one streamed piece, with a line of code wider than any phone. */
+const wideSection = (n: number): string =>
+  `## Part ${n}\n\n${'A sentence that fills the section out to a full piece of the answer. '.repeat(12)}\n\n` +
+  `\`\`\`js\nconst part${n} = [${Array.from({ length: 30 }, (_, i) => n * 100 + i).join(', ')}];\n\`\`\`\n\n`;
+
+for (const width of [360, 412]) {
+  test(`a long answer's code at ${width}px scrolls sideways whenever it is in view, and stays where it was scrolled to`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const pieces = Array.from({ length: 48 }, (_, i) => wideSection(i + 1));
+    const marker = await scriptAnswer(request, { pieces, delayMs: 10, holdAfter: 40 });
+    await openChat(page);
+    await field(page).fill(`Wide code ${marker}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const answer = assistant(page);
+    await expect(answer.locator('h2').last()).toHaveText('Part 40');
+    const list = page.getByRole('log', { name: 'Messages' });
+    const code = (n: number) => answer.locator('pre', { hasText: `const part${n} =` });
+    const left = (n: number) => code(n).evaluate((pre) => pre.scrollLeft);
+    /** Turns the wheel sideways over a code block, as a reader does to see the rest of its line. */
+    const scrollSideways = async (n: number, by: number): Promise<void> => {
+      const box = (await code(n).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(by, 0);
+    };
+    const toTop = () => list.evaluate((element) => (element.scrollTop = 0));
+    const toEnd = () => list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+
+    for (const streaming of [true, false]) {
+      // At the end, where the answer grows.
+      await code(40).scrollIntoViewIfNeeded();
+      const before = await left(40);
+      await scrollSideways(40, 120);
+      await expect.poll(() => left(40)).toBeGreaterThan(before);
+      const scrolledTo = await left(40);
+
+      // Far up: the first block scrolls at once; the one just scrolled, now far out of view, cannot be reached.
+      await toTop();
+      await code(1).scrollIntoViewIfNeeded();
+      const first = await left(1);
+      await scrollSideways(1, 80);
+      await expect.poll(() => left(1)).toBeGreaterThan(first);
+      await expect.poll(() => code(40).evaluate((pre) => getComputedStyle(pre).overflowX)).toBe('hidden');
+
+      // Back down: where it was left, and it scrolls on.
+      await toEnd();
+      await code(40).scrollIntoViewIfNeeded();
+      expect(await left(40)).toBe(scrolledTo);
+      await scrollSideways(40, 60);
+      await expect.poll(() => left(40)).toBeGreaterThan(scrolledTo);
+      await page.screenshot({ path: `test-results/chat-wide-code-${streaming ? 'streaming' : 'ended'}-${width}.png` });
+
+      if (streaming) {
+        await request.post(`${CHAT_SERVER}/__release?marker=${encodeURIComponent(marker)}`);
+        await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+        await expect(answer.locator('h2').last()).toHaveText('Part 48');
+      }
+    }
+  });
+}

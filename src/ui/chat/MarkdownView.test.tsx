@@ -77,3 +77,60 @@ describe('an answer drawn from its Markdown', () => {
     expect(drawn.querySelector('button')!.textContent).toBe('Copied');
   });
 });
+
+describe('a growing piece drawn again', () => {
+  function drawPiece(actions: Partial<MarkdownActions> = {}) {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const all: MarkdownActions = { openLink: vi.fn(), copy: vi.fn(() => Promise.resolve()), ...actions };
+    const draw = (text: string): HTMLElement => {
+      const [piece] = parseMarkdownText(text).pieces;
+      act(() => root!.render(<MarkdownPieceView piece={piece!} actions={all} />));
+      return container.querySelector('.chat-md-piece')!;
+    };
+    return { container, draw, actions: all };
+  }
+
+  it('keeps the elements of blocks that are the same kind, and drops blocks that are gone', () => {
+    const { draw } = drawPiece();
+    const first = draw('One\n\nTwo and');
+    const [one, two] = [...first.children];
+    const next = draw('One\n\nTwo and *more*\n\n- three');
+    expect(next.children[0]).toBe(one);
+    expect(next.children[1]).toBe(two);
+    expect(two!.innerHTML).toBe('Two and <em>more</em>');
+    expect(next.children[2]!.outerHTML).toBe(
+      '<ul class="chat-md-list"><li><p class="chat-md-line">three</p></li></ul>',
+    );
+    expect([...draw('One').children].map((block) => block.textContent)).toEqual(['One']);
+  });
+
+  it('keeps what a growing code block’s Copy button says, and copies the code as it is now', async () => {
+    const copy = vi.fn(() => Promise.resolve());
+    const { draw } = drawPiece({ copy });
+    const piece = draw('```sh\nnpm ci');
+    const outside = vi.fn();
+    document.body.addEventListener('click', outside);
+    await act(async () => piece.querySelector('button')!.click());
+    expect(copy).toHaveBeenLastCalledWith('npm ci');
+    expect(outside).not.toHaveBeenCalled();
+    const grown = draw('```sh\nnpm ci\nnpm test');
+    expect(grown.querySelector('button')!.textContent).toBe('Copied');
+    expect(grown.querySelector('pre')!.textContent).toBe('npm ci\nnpm test');
+    await act(async () => grown.querySelector('button')!.click());
+    expect(copy).toHaveBeenLastCalledWith('npm ci\nnpm test');
+    document.body.removeEventListener('click', outside);
+  });
+
+  it('says so when the copy is refused, and opens links drawn again with their new address', async () => {
+    const openLink = vi.fn();
+    const { draw } = drawPiece({ openLink, copy: () => Promise.reject(new Error('refused')) });
+    const piece = draw('```\nx\n```\n\nSee https://exa');
+    await act(async () => piece.querySelector('button')!.click());
+    expect(piece.querySelector('button')!.textContent).toBe('Not copied');
+    draw('```\nx\n```\n\nSee https://example.org');
+    act(() => piece.querySelector('a')!.click());
+    expect(openLink).toHaveBeenLastCalledWith('https://example.org');
+  });
+});

@@ -1,6 +1,6 @@
-import { memo, useState, type ReactNode } from 'react';
-import type { MarkdownBlock, MarkdownInline, MarkdownPiece } from '#/domain/chat/markdownText';
-import { segmentView } from '#/ui/chat/segmentView';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { MarkdownBlock, MarkdownInline, MarkdownPiece, TableAlign } from '#/domain/chat/markdownText';
+import type { TextSegment } from '#/domain/chat/messageText';
 
 export interface MarkdownActions {
   readonly openLink: (url: string) => void;
@@ -8,156 +8,12 @@ export interface MarkdownActions {
   readonly copy: (text: string) => Promise<void>;
 }
 
-function inlineViews(nodes: readonly MarkdownInline[], actions: MarkdownActions): ReactNode[] {
-  return nodes.map((node, index) => inlineView(node, index, actions));
-}
-
-function inlineView(node: MarkdownInline, index: number, actions: MarkdownActions): ReactNode {
-  switch (node.kind) {
-    case 'segment':
-      return segmentView(node.segment, index, actions.openLink);
-    case 'strong':
-      return <strong key={index}>{inlineViews(node.children, actions)}</strong>;
-    case 'em':
-      return <em key={index}>{inlineViews(node.children, actions)}</em>;
-    case 'strike':
-      return <s key={index}>{inlineViews(node.children, actions)}</s>;
-    case 'code':
-      return (
-        <code key={index} className="chat-code">
-          {node.text}
-        </code>
-      );
-    case 'break':
-      return <br key={index} />;
-    case 'link': {
-      const url = node.url;
-      if (url === null) return <span key={index}>{inlineViews(node.children, actions)}</span>;
-      return (
-        <a
-          key={index}
-          href={url}
-          className="chat-link"
-          onClick={(event) => {
-            event.preventDefault();
-            actions.openLink(url);
-          }}
-        >
-          {inlineViews(node.children, actions)}
-        </a>
-      );
-    }
-  }
-}
-
-function CodeBlock({ language, text, actions }: { language: string; text: string; actions: MarkdownActions }) {
-  const [copied, setCopied] = useState<'no' | 'yes' | 'failed'>('no');
-  return (
-    <div className="chat-md-code" data-language={language || undefined}>
-      <button
-        type="button"
-        className="chat-md-code__copy"
-        onClick={(event) => {
-          event.stopPropagation();
-          actions.copy(text.replace(/\n$/, '')).then(
-            () => setCopied('yes'),
-            () => setCopied('failed'),
-          );
-        }}
-      >
-        {copied === 'yes' ? 'Copied' : copied === 'failed' ? 'Not copied' : 'Copy'}
-      </button>
-      <pre className="chat-md-code__text">
-        <code>{text}</code>
-      </pre>
-    </div>
-  );
-}
-
-function blockView(block: MarkdownBlock, index: number, actions: MarkdownActions): ReactNode {
-  switch (block.kind) {
-    case 'heading': {
-      const Tag = `h${Math.min(Math.max(block.level, 1), 6)}` as 'h1';
-      return (
-        <Tag key={index} className="chat-md-heading">
-          {inlineViews(block.children, actions)}
-        </Tag>
-      );
-    }
-    case 'paragraph':
-      return (
-        <p key={index} className={block.tight ? 'chat-md-line' : 'chat-md-paragraph'}>
-          {inlineViews(block.children, actions)}
-        </p>
-      );
-    case 'list': {
-      const items = block.items.map((item, at) => <li key={at}>{blockViews(item, actions)}</li>);
-      return block.ordered ? (
-        <ol key={index} className="chat-md-list" start={block.start}>
-          {items}
-        </ol>
-      ) : (
-        <ul key={index} className="chat-md-list">
-          {items}
-        </ul>
-      );
-    }
-    case 'quote':
-      return (
-        <blockquote key={index} className="chat-md-quote">
-          {blockViews(block.children, actions)}
-        </blockquote>
-      );
-    case 'code':
-      return <CodeBlock key={index} language={block.language} text={block.text} actions={actions} />;
-    case 'table':
-      return (
-        <div key={index} className="chat-md-table">
-          <table>
-            <thead>
-              <tr>
-                {block.head.map((cell, at) => (
-                  <th key={at} style={{ textAlign: block.align[at] ?? undefined }}>
-                    {inlineViews(cell, actions)}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {block.body.map((row, rowAt) => (
-                <tr key={rowAt}>
-                  {row.map((cell, at) => (
-                    <td key={at} style={{ textAlign: block.align[at] ?? undefined }}>
-                      {inlineViews(cell, actions)}
-                    </td>
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      );
-    case 'rule':
-      return <hr key={index} className="chat-md-rule" />;
-  }
-}
-
-function blockViews(blocks: readonly MarkdownBlock[], actions: MarkdownActions): ReactNode[] {
-  return blocks.map((block, index) => blockView(block, index, actions));
-}
-
-/** One block of a piece; drawn again only when it is another object (the growing piece's last block). */
-const MarkdownBlockView = memo(function MarkdownBlockView({
-  block,
-  actions,
-}: {
-  block: MarkdownBlock;
-  actions: MarkdownActions;
-}) {
-  return blockView(block, 0, actions);
-});
-
-/** One piece of an answer; of the growing answer's last piece, only the blocks that changed are drawn again. */
+/**
+ * One piece of an answer. Its blocks are drawn by the piece itself, not as React elements: a long answer holds
+ * thousands of blocks, and as elements each of its nodes would be kept as a React fiber with its props, all of them
+ * gone over by every major garbage collection while the answer streams. Of the growing answer's last piece, only
+ * the blocks that are other objects are drawn again, changing the nodes drawn before as React would.
+ */
 export const MarkdownPieceView = memo(function MarkdownPieceView({
   piece,
   actions,
@@ -165,11 +21,219 @@ export const MarkdownPieceView = memo(function MarkdownPieceView({
   piece: MarkdownPiece;
   actions: MarkdownActions;
 }) {
-  return (
-    <div className="chat-md-piece">
-      {piece.blocks.map((block, index) => (
-        <MarkdownBlockView key={index} block={block} actions={actions} />
-      ))}
-    </div>
-  );
+  const [drawing] = useState(() => new PieceDrawing());
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => drawing.draw(element.current!, piece.blocks, actions));
+  return <div ref={element} className="chat-md-piece" />;
 });
+
+/** A piece's blocks as drawn, and the actions its links and Copy buttons call. */
+class PieceDrawing {
+  private blocks: readonly MarkdownBlock[] = [];
+  private nodes: Element[] = [];
+  private actions: MarkdownActions | null = null;
+  private element: HTMLElement | null = null;
+
+  draw(element: HTMLElement, blocks: readonly MarkdownBlock[], actions: MarkdownActions): void {
+    this.actions = actions;
+    if (this.element !== element) {
+      this.element = element;
+      this.blocks = [];
+      this.nodes = [];
+      element.replaceChildren();
+      element.addEventListener('click', this.clicked);
+    }
+    if (blocks === this.blocks) return;
+    const document = element.ownerDocument;
+    const nodes = blocks.map((block, index) => {
+      const was = this.nodes[index];
+      if (was && this.blocks[index] === block) return was;
+      const made = blockNode(document, block);
+      if (!was) return element.appendChild(made);
+      return morphed(was, made) as Element;
+    });
+    for (const extra of this.nodes.slice(blocks.length)) extra.remove();
+    this.blocks = blocks;
+    this.nodes = nodes;
+  }
+
+  private readonly clicked = (event: MouseEvent): void => {
+    const actions = this.actions;
+    const target = event.target;
+    if (!actions || !(target instanceof Element)) return;
+    const link = target.closest('a.chat-link');
+    if (link && this.element?.contains(link)) {
+      event.preventDefault();
+      actions.openLink(link.getAttribute('href') ?? '');
+      return;
+    }
+    const button = target.closest('.chat-md-code__copy');
+    if (!button || !this.element?.contains(button)) return;
+    event.stopPropagation();
+    const text = button.parentElement?.querySelector('code')?.textContent ?? '';
+    actions.copy(text.replace(/\n$/, '')).then(
+      () => void (button.textContent = 'Copied'),
+      () => void (button.textContent = 'Not copied'),
+    );
+  };
+}
+
+type Document = HTMLElement['ownerDocument'];
+
+function make(document: Document, tag: string, className?: string): HTMLElement {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  return element;
+}
+
+/** Appends nodes; text as text nodes, empty text left out (as React draws them). */
+function appendAll(parent: Element, children: readonly (Node | string)[]): Element {
+  for (const child of children) {
+    if (typeof child !== 'string') parent.append(child);
+    else if (child !== '') parent.append(parent.ownerDocument.createTextNode(child));
+  }
+  return parent;
+}
+
+function segmentNode(document: Document, segment: TextSegment): Node | string {
+  switch (segment.kind) {
+    case 'plain':
+      return segment.text;
+    case 'bold':
+      return appendAll(make(document, 'strong'), [segment.text]);
+    case 'italic':
+      return appendAll(make(document, 'em'), [segment.text]);
+    case 'strike':
+      return appendAll(make(document, 's'), [segment.text]);
+    case 'code':
+      return appendAll(make(document, 'code', 'chat-code'), [segment.text]);
+    case 'link':
+      return linkNode(document, segment.url, [segment.text]);
+  }
+}
+
+function linkNode(document: Document, url: string, children: readonly (Node | string)[]): Element {
+  const link = document.createElement('a');
+  link.setAttribute('href', url);
+  link.className = 'chat-link';
+  return appendAll(link, children);
+}
+
+function inlineNodes(document: Document, nodes: readonly MarkdownInline[]): (Node | string)[] {
+  return nodes.map((node) => inlineNode(document, node));
+}
+
+function inlineNode(document: Document, node: MarkdownInline): Node | string {
+  switch (node.kind) {
+    case 'segment':
+      return segmentNode(document, node.segment);
+    case 'strong':
+      return appendAll(make(document, 'strong'), inlineNodes(document, node.children));
+    case 'em':
+      return appendAll(make(document, 'em'), inlineNodes(document, node.children));
+    case 'strike':
+      return appendAll(make(document, 's'), inlineNodes(document, node.children));
+    case 'code':
+      return appendAll(make(document, 'code', 'chat-code'), [node.text]);
+    case 'break':
+      return make(document, 'br');
+    case 'link':
+      return node.url === null
+        ? appendAll(make(document, 'span'), inlineNodes(document, node.children))
+        : linkNode(document, node.url, inlineNodes(document, node.children));
+  }
+}
+
+function codeNode(document: Document, block: { language: string; text: string }): Element {
+  const box = make(document, 'div', 'chat-md-code');
+  if (block.language) box.dataset.language = block.language;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'chat-md-code__copy';
+  button.textContent = 'Copy';
+  const pre = make(document, 'pre', 'chat-md-code__text');
+  pre.append(appendAll(make(document, 'code'), [block.text]));
+  box.append(button, pre);
+  return box;
+}
+
+/**
+ * `drawn` changed to be like `made`, as React would draw it again: the same kind of node in the same place is kept
+ * and changed, any other is put in its place. A Copy button keeps what it says.
+ */
+function morphed(drawn: Node, made: Node): Node {
+  if (drawn.nodeName !== made.nodeName) {
+    (drawn as ChildNode).replaceWith(made);
+    return made;
+  }
+  if (drawn instanceof Text) {
+    const { data } = made as Text;
+    if (drawn.data !== data) drawn.data = data;
+    return drawn;
+  }
+  const [from, to] = [drawn as Element, made as Element];
+  for (const name of from.getAttributeNames()) if (!to.hasAttribute(name)) from.removeAttribute(name);
+  for (const name of to.getAttributeNames()) {
+    const value = to.getAttribute(name)!;
+    if (from.getAttribute(name) !== value) from.setAttribute(name, value);
+  }
+  if (from.classList.contains('chat-md-code__copy')) return from;
+  const [before, after] = [[...from.childNodes], [...to.childNodes]];
+  after.forEach((child, index) => {
+    const was = before[index];
+    if (was) morphed(was, child);
+    else from.append(child);
+  });
+  for (const extra of before.slice(after.length)) extra.remove();
+  return from;
+}
+
+function blockNodes(document: Document, blocks: readonly MarkdownBlock[]): Element[] {
+  return blocks.map((block) => blockNode(document, block));
+}
+
+function cellNode(document: Document, tag: 'th' | 'td', cell: readonly MarkdownInline[], align: TableAlign): Element {
+  const element = make(document, tag);
+  if (align) element.style.textAlign = align;
+  return appendAll(element, inlineNodes(document, cell));
+}
+
+function blockNode(document: Document, block: MarkdownBlock): Element {
+  switch (block.kind) {
+    case 'heading': {
+      const level = Math.min(Math.max(block.level, 1), 6);
+      return appendAll(make(document, `h${level}`, 'chat-md-heading'), inlineNodes(document, block.children));
+    }
+    case 'paragraph':
+      return appendAll(
+        make(document, 'p', block.tight ? 'chat-md-line' : 'chat-md-paragraph'),
+        inlineNodes(document, block.children),
+      );
+    case 'list': {
+      const list = make(document, block.ordered ? 'ol' : 'ul', 'chat-md-list');
+      if (block.ordered) list.setAttribute('start', String(block.start));
+      for (const item of block.items) list.append(appendAll(make(document, 'li'), blockNodes(document, item)));
+      return list;
+    }
+    case 'quote':
+      return appendAll(make(document, 'blockquote', 'chat-md-quote'), blockNodes(document, block.children));
+    case 'code':
+      return codeNode(document, block);
+    case 'table': {
+      const align = (at: number): TableAlign => block.align[at] ?? null;
+      const head = make(document, 'tr');
+      block.head.forEach((cell, at) => head.append(cellNode(document, 'th', cell, align(at))));
+      const body = make(document, 'tbody');
+      for (const row of block.body) {
+        const line = make(document, 'tr');
+        row.forEach((cell, at) => line.append(cellNode(document, 'td', cell, align(at))));
+        body.append(line);
+      }
+      const table = make(document, 'table');
+      table.append(appendAll(make(document, 'thead'), [head]), body);
+      return appendAll(make(document, 'div', 'chat-md-table'), [table]);
+    }
+    case 'rule':
+      return make(document, 'hr', 'chat-md-rule');
+  }
+}

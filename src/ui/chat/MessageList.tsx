@@ -14,6 +14,7 @@ import { MessageTexts, isEmojiOnly, type ParsedText, type TextBlock } from '#/do
 import { MarkdownTexts, grownLastText, type MarkdownPiece, type ParsedMarkdown } from '#/domain/chat/markdownText';
 import { textSlice } from '#/domain/chat/streamedText';
 import { MarkdownPieceView } from '#/ui/chat/MarkdownView';
+import { scrollBoxesNearView } from '#/ui/chat/scrollBoxesNearView';
 import { segmentView } from '#/ui/chat/segmentView';
 import { requestFrame } from '#/ui/chat/useStoreByFrame';
 
@@ -504,7 +505,10 @@ interface GroupProps {
 const PieceGroup = memo(
   function PieceGroup({ pieces, skippable, actions }: GroupProps) {
     return (
-      <div className={skippable ? 'chat-md-group chat-md-group--skippable' : 'chat-md-group'}>
+      <div
+        ref={skippable ? scrollBoxesNearView : undefined}
+        className={skippable ? 'chat-md-group chat-md-group--skippable' : 'chat-md-group'}
+      >
         {pieces.map((piece, index) => (
           <MarkdownPieceView key={index} piece={piece} actions={actions} />
         ))}
