@@ -18,11 +18,8 @@ const SIMILAR_WITHIN_MS = 1000;
 function describeOne(element: Element): string {
   let text = element.tagName.toLowerCase();
   if (element.id) text += `#${element.id}`;
-  // An SVG element's class is not a string.
-  const { className } = element as { className: unknown };
-  if (typeof className === 'string') {
-    for (const name of className.split(/\s+/)) if (name) text += `.${name}`;
-  }
+  // The attribute, not `className`: an SVG element's is not a string.
+  for (const name of (element.getAttribute('class') ?? '').split(/\s+/)) if (name) text += `.${name}`;
   for (const attribute of NAMED_ATTRIBUTES) if (element.getAttribute(attribute)) text += `[${attribute}]`;
   return text;
 }
