@@ -27,7 +27,7 @@ const PageLiveContext = createContext(true);
 
 export const PageLiveProvider = PageLiveContext.Provider;
 
-export function usePageLive(): boolean {
+function usePageLive(): boolean {
   return useContext(PageLiveContext);
 }
 
