@@ -27,7 +27,7 @@ const PageLiveContext = createContext(true);
 
 export const PageLiveProvider = PageLiveContext.Provider;
 
-function usePageLive(): boolean {
+export function usePageLive(): boolean {
   return useContext(PageLiveContext);
 }
 
