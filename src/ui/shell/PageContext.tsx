@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext } from 'react';
 import type { BuiltTheme } from '#/domain/config/theme';
 import type { PageConfig } from '#/domain/config/types';
 import type { RouteEntry } from '#/domain/navigation/Navigator';
-import { afterNextFrame } from '#/ui/shell/afterFrame';
 
 export interface PageScope {
   /** The navigation entry the page lives in; asynchronous steps check it is still shown. */
@@ -29,18 +28,4 @@ export const PageLiveProvider = PageLiveContext.Provider;
 
 export function usePageLive(): boolean {
   return useContext(PageLiveContext);
-}
-
-/**
- * Whether the page's visit has begun, which is when its ads are asked for: at once on a page drawn as it
- * is pushed; on a page drawn ahead, after the frame that shows it, so that the tap is answered first.
- */
-export function useVisitBegun(): boolean {
-  const live = usePageLive();
-  const [begun, setBegun] = useState(live);
-  useEffect(() => {
-    if (!live || begun) return;
-    return afterNextFrame(() => setBegun(true));
-  }, [live, begun]);
-  return begun;
 }

@@ -4,7 +4,7 @@ import { useServices } from '#/ui/shell/ServicesContext';
 import { cssColor, themeVariablesOf, themeOf, type BuiltTheme } from '#/domain/config/theme';
 import { PAGE_KIND_INFO, type PageConfig } from '#/domain/config/types';
 import { BottomBar } from '#/ui/shell/BottomBar';
-import { usePageScope, useVisitBegun } from '#/ui/shell/PageContext';
+import { usePageLive, usePageScope } from '#/ui/shell/PageContext';
 import { BANNER_SIZE } from '#/domain/ads/BannerManager';
 import { TitleBarSlot } from '#/ui/shell/TitleBarSlot';
 import { useTitleBarActions } from '#/ui/shell/useTitleBarActions';
@@ -31,19 +31,19 @@ export function usePageSurface(page: PageConfig, theme: BuiltTheme): CSSProperti
 /** Banner area, then bottom button bar; either may be absent. */
 export function PageBottomArea({ page }: { page: PageConfig }) {
   const { BannerArea } = useFeatures();
-  const begun = useVisitBegun();
+  const live = usePageLive();
   if (!page.showBanner && !page.bottomBar) return null;
   return (
     <div className="page-bottom">
-      {page.showBanner && (begun ? <BannerArea page={page} /> : <BannerSpace page={page} />)}
+      {page.showBanner && (live ? <BannerArea page={page} /> : <BannerSpace page={page} />)}
       {page.bottomBar && <BottomBar bar={page.bottomBar} currentRoute={page.route} />}
     </div>
   );
 }
 
 /**
- * The banner area's room on a page drawn ahead of its push, until its visit begins: a banner is asked
- * for only then, and showing the page must not move what is drawn.
+ * The banner area's room on a page drawn ahead of its push: a banner is asked for only once the visit
+ * begins, and showing the page then must not move what is drawn.
  */
 function BannerSpace({ page }: { page: PageConfig }) {
   return (

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DashboardItem, NativeAdCard } from '#/domain/config/types';
 import { placeTiles } from '#/domain/pages/dashboard/placeTiles';
 import { CardTile, GroupHeaderTile } from '#/ui/pages/dashboard/tiles';
 import { useFeatures } from '#/ui/shell/features';
-import { useVisitBegun } from '#/ui/shell/PageContext';
+import { usePageLive } from '#/ui/shell/PageContext';
+import { afterNextFrame } from '#/ui/shell/afterFrame';
 
 /** A tile of the dashboard's tile state; the key stays with the tile when others before it go. */
 export interface ShownTile {
@@ -200,5 +201,11 @@ function Tile({ item, fill, onGone }: { item: DashboardItem; fill: boolean; onGo
  */
 function LiveNativeAdTile({ item, onGone }: { item: NativeAdCard; onGone: (card: NativeAdCard) => void }) {
   const { NativeAdTile } = useFeatures();
-  return useVisitBegun() ? <NativeAdTile item={item} onGone={onGone} /> : null;
+  const live = usePageLive();
+  const [begun, setBegun] = useState(live);
+  useEffect(() => {
+    if (!live || begun) return;
+    return afterNextFrame(() => setBegun(true));
+  }, [live, begun]);
+  return begun ? <NativeAdTile item={item} onGone={onGone} /> : null;
 }
