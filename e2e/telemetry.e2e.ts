@@ -179,9 +179,9 @@ test.describe('crash reporting', () => {
             ? 'auto.browser.global_handlers.onunhandledrejection'
             : 'auto.browser.global_handlers.onerror',
       });
-      expect(value?.stacktrace?.frames?.map((frame) => frame.function)).toContain(
-        thrower[kind as keyof typeof thrower],
-      );
+      // A listener's frame is named after its element too (HTMLButtonElement.throwsInListener).
+      const names = (value?.stacktrace?.frames ?? []).map((frame) => (frame.function ?? '').split('.').at(-1));
+      expect(names).toContain(thrower[kind as keyof typeof thrower]);
     }
   });
 
