@@ -18,7 +18,13 @@ interface SentEvent {
   environment?: string;
   user?: { id?: string };
   tags?: Record<string, string>;
-  exception?: { values?: { value?: string }[] };
+  exception?: {
+    values?: {
+      value?: string;
+      mechanism?: { type?: string; handled?: boolean };
+      stacktrace?: { frames?: { function?: string }[] };
+    }[];
+  };
   breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown> }[];
 }
 
@@ -119,6 +125,64 @@ test.describe('crash reporting', () => {
       tags: TAGS,
     });
     expect(toProject).toEqual([]);
+  });
+
+  test('an error thrown in a listener, a timer or a frame, and a rejection nobody handles, each come with their stack', async ({
+    page,
+    request,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await app.open();
+    // The SDK's own handlers, not what the reporter keeps for it until it has loaded.
+    await page.waitForFunction(() => '__SENTRY__' in window);
+    const token = `uncaught-${randomUUID()}`;
+    await page.evaluate((token) => {
+      const button = document.body.appendChild(document.createElement('button'));
+      button.addEventListener('click', function throwsInListener() {
+        throw new Error(`${token} listener`);
+      });
+      button.click();
+      button.remove();
+      setTimeout(function throwsInTimer() {
+        throw new Error(`${token} timer`);
+      });
+      requestAnimationFrame(function throwsInFrame() {
+        throw new Error(`${token} frame`);
+      });
+      void (async function rejectsUnhandled() {
+        await null;
+        throw new Error(`${token} rejection`);
+      })();
+    }, token);
+
+    const kinds = ['listener', 'timer', 'frame', 'rejection'];
+    await expect
+      .poll(async () => (await sentEvents(request, token)).map(messageOf).sort(), { timeout: 10_000 })
+      .toEqual(kinds.map((kind) => `${token} ${kind}`).sort());
+    const events = await sentEvents(request, token);
+    const thrower = {
+      listener: 'throwsInListener',
+      timer: 'throwsInTimer',
+      frame: 'throwsInFrame',
+      rejection: 'rejectsUnhandled',
+    };
+    for (const kind of kinds) {
+      const event = events.find((e) => messageOf(e) === `${token} ${kind}`)!;
+      const [value] = event.exception?.values ?? [];
+      expect(value?.mechanism).toMatchObject({
+        handled: false,
+        type:
+          kind === 'rejection'
+            ? 'auto.browser.global_handlers.onunhandledrejection'
+            : 'auto.browser.global_handlers.onerror',
+      });
+      // A listener's frame is named after its element too (HTMLButtonElement.throwsInListener).
+      const names = (value?.stacktrace?.frames ?? []).map((frame) => (frame.function ?? '').split('.').at(-1));
+      expect(names).toContain(thrower[kind as keyof typeof thrower]);
+    }
   });
 
   test('a report carries no address and no text of the conversation', async ({ page, request, app }) => {

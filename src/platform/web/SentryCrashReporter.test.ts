@@ -163,6 +163,27 @@ describe('SentryCrashReporter privacy', () => {
   });
 });
 
+describe('SentryCrashReporter taps', () => {
+  it('notes each tap on the page as the element tapped, without its label, before an error that follows it', async () => {
+    // A tree of its own, so that no other test's reporter hears these taps.
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<ul class="rooms"><li><button class="delete" aria-label="Delete My secret diary">×</button></li></ul>';
+    const { crash, sent } = reporter(null, { win: root as unknown as Window });
+    await crash.init({ ...options, sampleRate: 1 }, () => undefined);
+    Sentry.getIsolationScope().clearBreadcrumbs();
+
+    root.querySelector('button')!.click();
+    await crash.captureException(new Error('guard failed'), {});
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.breadcrumbs?.map(({ category, message }) => ({ category, message }))).toEqual([
+      { category: 'ui.click', message: 'div > ul.rooms > li > button.delete[aria-label]' },
+    ]);
+    expect(JSON.stringify(sent[0])).not.toContain('secret diary');
+  });
+});
+
 describe('SentryCrashReporter with its SDK loaded later', () => {
   it('runs the app at once and hands the SDK, once loaded, what happened before: errors, captures, breadcrumbs, scope', async () => {
     let load: (() => void) | null = null;

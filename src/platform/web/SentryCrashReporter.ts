@@ -3,13 +3,33 @@ import { systemClock, type Clock } from '#/lib/clock';
 import type { NavigatorObserver, RouteEntry } from '#/domain/navigation/Navigator';
 import type { CrashReporter, CrashReporterOptions, CrashReportRedirect } from '#/platform/ports';
 import { privateBreadcrumb, privateEvent } from '#/platform/web/sentryPrivacy';
+import { watchTaps } from '#/platform/web/tapBreadcrumbs';
 import { testHooks, type TestHooks } from '#/platform/web/testHooks';
 
 /** The part of the SDK the reporter uses. */
 export type SentrySdk = Pick<
   typeof SentryModule,
-  'init' | 'captureException' | 'flush' | 'setUser' | 'setTags' | 'addBreadcrumb'
+  'init' | 'captureException' | 'flush' | 'setUser' | 'setTags' | 'addBreadcrumb' | 'breadcrumbsIntegration'
 >;
+
+type IntegrationsOption = Extract<SentryModule.BrowserOptions['integrations'], (...args: never[]) => unknown>;
+type Integration = Parameters<IntegrationsOption>[0][number];
+
+/**
+ * The SDK's default integrations without the work they add to every tap, timer and listener:
+ * - its wrapping of timers, animation frames and listeners: it only gets more out of an error than the
+ *   window's error event when a script of another origin throws it, and every script of the app's page
+ *   is of its own origin, so the window's handler (kept) reports each uncaught error and unhandled
+ *   rejection with its stack;
+ * - its console breadcrumbs, which the privacy rules drop from every report anyway;
+ * - its tap breadcrumbs, which the reporter notes itself, in the same form, at a fraction of the cost.
+ */
+function integrationsWithoutPerCallWork(sdk: SentrySdk, defaults: Integration[]): Integration[] {
+  return [
+    ...defaults.filter(({ name }) => name !== 'BrowserApiErrors' && name !== 'Breadcrumbs'),
+    sdk.breadcrumbsIntegration({ console: false, dom: false }),
+  ];
+}
 
 export type SentryTransport = NonNullable<SentryModule.BrowserOptions['transport']>;
 
@@ -154,8 +174,12 @@ export class SentryCrashReporter implements CrashReporter {
 
   private async startSdk(options: SentryModule.BrowserOptions): Promise<SentrySdk> {
     const sdk = await loadSdk();
-    await this.start(sdk, options);
+    await this.start(sdk, {
+      ...options,
+      integrations: (defaults) => integrationsWithoutPerCallWork(sdk, defaults),
+    });
     this.sdk = sdk;
+    if (this.win) watchTaps(this.win, this.clock, (breadcrumb) => sdk.addBreadcrumb(breadcrumb));
     const pending = this.pending;
     this.pending = [];
     for (const step of pending) step(sdk);
