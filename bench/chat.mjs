@@ -29,6 +29,12 @@
 //                       the live heap before the answer, and samples the renderer's
 //                       JavaScript by function, which slows the page down, so its figures are not the bench's;
 //                       3: also lists the trace events inside each long task
+//   BENCH_SHORT_DETAIL  1: after the first part's runs, traces one more run of the floor, 1 room and 200 rooms, and
+//                       of the 1-room page with the pieces appended straight to its answer's last text node ("drawn
+//                       only": the drawing's cost without the chat's script), and prints, per piece, the main
+//                       thread's thread time by trace event less the events inside it; 2: also samples the
+//                       renderer's JavaScript by function, from a build that is not minified (which slows it down,
+//                       so its figures are not the bench's)
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -61,6 +67,7 @@ const WARM_UP_PIECES = 8;
 const TASK_LIMIT_MS = 50;
 const SHORT = process.env.BENCH_SHORT !== '0';
 const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
+const SHORT_DETAIL = Number(process.env.BENCH_SHORT_DETAIL ?? 0);
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -431,8 +438,39 @@ function clear() {
   document.getElementById('app').replaceChildren();
 }
 
+/**
+ * For the detail only: the same pieces appended straight to the text node the conversation's answer ends with,
+ * after a few pieces streamed through it: what the page's drawing costs without any of the chat's script.
+ */
+async function drawnOnly(pieces, intervalMs) {
+  await stream(3, intervalMs);
+  let node = [...document.querySelectorAll('.chat-row--assistant .chat-text--markdown')].at(-1) ?? null;
+  while (node && node.nodeType !== Node.TEXT_NODE) node = node.lastChild;
+  const host = document.getElementById('app');
+  let inside = 0;
+  for (let i = 0; i < pieces; i++) {
+    await pause(intervalMs);
+    const t0 = performance.now();
+    node.appendData(pieceText(i));
+    void host.offsetHeight;
+    inside += performance.now() - t0;
+  }
+  return { insideMs: inside / pieces, writes: 0 };
+}
+
 window.__benchChat = {
-  prepare, stream, verify, floor, makeLong, streamLong, verifyLong, floorLongBlocks, warmUpLong, clear, markChanges,
+  drawnOnly,
+  prepare,
+  stream,
+  verify,
+  floor,
+  makeLong,
+  streamLong,
+  verifyLong,
+  floorLongBlocks,
+  warmUpLong,
+  clear,
+  markChanges,
 };
 `;
 
@@ -463,6 +501,8 @@ async function buildPage(outDir) {
       outDir,
       emptyOutDir: true,
       copyPublicDir: false,
+      // Sampled functions by their names; such a build is only for the detail, never for the figures.
+      ...(SHORT_DETAIL > 1 ? { minify: false } : {}),
       rolldownOptions: { input: ENTRY_ID, output: { entryFileNames: 'bench.js', chunkFileNames: '[name]-[hash].js' } },
     },
   });
@@ -524,6 +564,69 @@ async function measure(page, cdp, kind) {
   const after = await taskSeconds(cdp);
   const check = kind === 'floor' ? null : await page.evaluate(() => window.__benchChat.verify());
   return { perPiece: ((after - before) * 1000) / PIECES, inside: result.insideMs, writes: result.writes, check };
+}
+
+/**
+ * One more run of a case of the first part, traced: the main thread's self time per piece by trace event (each
+ * event's time less the events inside it), so that what the chat adds to the floor shows by name.
+ */
+async function describeShort(browser, page, kind) {
+  const categories = ['toplevel', 'devtools.timeline', 'v8', 'blink', 'disabled-by-default-v8.gc'];
+  if (SHORT_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
+  const rooms = kind === 'drawn only' ? 1 : kind;
+  if (kind !== 'floor')
+    await page.evaluate(([count, messages]) => window.__benchChat.prepare(count, messages), [rooms, MESSAGES_PER_ROOM]);
+  const run = kind === 'floor' ? 'floor' : kind === 'drawn only' ? 'drawnOnly' : 'stream';
+  await browser.startTracing(page, { categories });
+  let trace;
+  try {
+    await page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]);
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = events
+    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  let tasks = 0;
+  let taskTime = 0;
+  const closed = [];
+  const open = [];
+  // Thread time where the trace has it: on a shared machine the wall times hold the others' load too.
+  for (const e of spans) {
+    while (open.length > 0 && open.at(-1).end <= e.ts) closed.push(open.pop());
+    const parent = open.at(-1);
+    const dur = e.tdur ?? e.dur;
+    if (parent) parent.children += dur;
+    else if (TASK_EVENTS.has(e.name)) {
+      tasks += 1;
+      taskTime += dur / 1000;
+    }
+    open.push({ name: e.name, end: e.ts + e.dur, dur, children: 0 });
+  }
+  closed.push(...open);
+  const self = new Map();
+  for (const entry of closed)
+    self.set(entry.name, (self.get(entry.name) ?? 0) + Math.max(0, entry.dur - entry.children) / 1000);
+  const rows = [...self].sort((a, b) => b[1] - a[1]).filter(([, v]) => v / PIECES >= 0.02);
+  console.log(
+    `  ${typeof kind === 'string' ? kind : `${kind} room(s)`}: ${(tasks / PIECES).toFixed(2)} tasks, ` +
+      `${(taskTime / PIECES).toFixed(3)} ms of tasks per piece; thread time per piece by event, less the events inside it:`,
+  );
+  console.log(`    ${rows.map(([name, v]) => `${name} ${(v / PIECES).toFixed(3)}`).join(', ')}`);
+  if (SHORT_DETAIL > 1) {
+    const functions = new Map();
+    const samples = cpuSamples(events).filter((sample) => [...mains].some((main) => main.endsWith(`:${sample.tid}`)));
+    for (const sample of samples) functions.set(sample.name, (functions.get(sample.name) ?? 0) + 1);
+    const top = [...functions].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    console.log(`    JavaScript samples (${samples.length}): ${top.map(([name, n]) => `${name} ${n}`).join(', ')}`);
+  }
+  if (kind !== 'floor') await page.evaluate(() => window.__benchChat.clear());
 }
 
 /** How a trace names one task of a thread's loop, across Chromium versions. */
@@ -823,6 +926,7 @@ async function main() {
       const checks = [...samples.get(1), ...samples.get(MANY_ROOMS)].map((s) => s.check);
       bytesEqual = checks.every((c) => c.equal && c.answerStored);
       const manyCheck = samples.get(MANY_ROOMS).at(-1).check;
+      if (SHORT_DETAIL > 0) for (const kind of [...cases, 'drawn only']) await describeShort(browser, page, kind);
 
       console.log('');
       console.log(
