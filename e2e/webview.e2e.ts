@@ -11,12 +11,24 @@ const frame = (page: Page) => shown(page, 'Web view page').locator('iframe').con
 const TEST_DOCUMENTS = 'Test documents';
 const OUTSIDE = 'https://example.org/**';
 
+/**
+ * Waits until the frame's document has been drawn twice. The frame comes laid out at no size from where it
+ * waited, and until its document is drawn at its place the browser gives a tap there to the app's page: a
+ * reader cannot tap what is not yet drawn, but a test can.
+ */
+async function painted(page: Page): Promise<void> {
+  await frame(page)
+    .locator('body')
+    .evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+}
+
 /** Opens the browser-test documents' page and follows its link to one of them. */
 async function openTestDocument(page: Page, app: App, name: string): Promise<void> {
   await app.open({ query: { variant: 'documents' } });
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: TEST_DOCUMENTS }).click();
   await expect(titleBar(page, TEST_DOCUMENTS)).toBeVisible();
+  await painted(page);
   await frame(page).getByRole('link', { name }).click();
   await expect(frame(page).getByRole('heading', { name, level: 1 })).toBeVisible();
 }
