@@ -577,18 +577,8 @@ async function describeShort(browser, page, kind) {
   if (kind !== 'floor')
     await page.evaluate(([count, messages]) => window.__benchChat.prepare(count, messages), [rooms, MESSAGES_PER_ROOM]);
   const run = kind === 'floor' ? 'floor' : kind === 'drawn only' ? 'drawnOnly' : 'stream';
-  await browser.startTracing(page, { categories });
-  let trace;
-  try {
-    await page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]);
-  } finally {
-    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  }
-  const events = trace.traceEvents ?? trace;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
+  const { events, mains } = await traced(browser, page, categories, () =>
+    page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]),
   );
   const spans = events
     .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur > 0)
@@ -637,12 +627,8 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
  * time. Thread time includes the CPU slow-down but not the time the machine's scheduler took the CPU away,
  * which on a shared machine is most of the noise in the wall times.
  */
-async function tracedTasks(browser, page, run) {
-  const categories = ['toplevel', 'devtools.timeline'];
-  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc', 'blink.user_timing');
-  if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
-  if (LONG_DETAIL > 2)
-    categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
+/** The trace events of `run`, and the renderer main threads (as "pid:tid") among them. */
+async function traced(browser, page, categories, run) {
   await browser.startTracing(page, { categories });
   let trace;
   try {
@@ -656,6 +642,16 @@ async function tracedTasks(browser, page, run) {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  return { events, mains };
+}
+
+async function tracedTasks(browser, page, run) {
+  const categories = ['toplevel', 'devtools.timeline'];
+  if (LONG_DETAIL > 0) categories.push('v8', 'disabled-by-default-v8.gc', 'blink.user_timing');
+  if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
+  if (LONG_DETAIL > 2)
+    categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
+  const { events, mains } = await traced(browser, page, categories, run);
   const tasks = events
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));
