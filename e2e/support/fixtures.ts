@@ -139,7 +139,10 @@ export const test = base.extend<{ app: App; testAds: TestAdsControl; collector: 
         page.evaluate((n) => window.__appTestHooks?.simulatePushClick(n) ?? false, notification),
       async settled() {
         for (;;) {
-          await expect.poll(() => requests.inFlight.size, { message: 'requests still in flight' }).toBe(0);
+          // By address, so that a request that never ends names itself.
+          await expect
+            .poll(() => [...requests.inFlight].map((request) => request.url()), { message: 'requests still in flight' })
+            .toEqual([]);
           const started = requests.started;
           const quiet = await page.evaluate(async () => {
             const hooks = window.__appTestHooks;
