@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { MarkdownBlock, MarkdownInline, MarkdownPiece, TableAlign } from '#/domain/chat/markdownText';
 import type { TextSegment } from '#/domain/chat/messageText';
+import { EMPHASIS } from '#/ui/chat/segmentView';
 
 export interface MarkdownActions {
   readonly openLink: (url: string) => void;
@@ -100,13 +101,12 @@ function segmentNode(document: Document, segment: TextSegment): Node | string {
     case 'plain':
       return segment.text;
     case 'bold':
-      return appendAll(make(document, 'strong'), [segment.text]);
     case 'italic':
-      return appendAll(make(document, 'em'), [segment.text]);
     case 'strike':
-      return appendAll(make(document, 's'), [segment.text]);
-    case 'code':
-      return appendAll(make(document, 'code', 'chat-code'), [segment.text]);
+    case 'code': {
+      const { tag, className } = EMPHASIS[segment.kind];
+      return appendAll(make(document, tag, className), [segment.text]);
+    }
     case 'link':
       return linkNode(document, segment.url, [segment.text]);
   }
