@@ -35,6 +35,11 @@
 //                       thread's thread time by trace event less the events inside it; 2: also samples the
 //                       renderer's JavaScript by function, from a build that is not minified (which slows it down,
 //                       so its figures are not the bench's)
+//   BENCH_STYLES        a JSON file of named style sheets ({"name": "css", ...}; "" for the page as it is): runs only
+//                       the 1-room page drawn straight to its answer's last text node ("drawn only", or streamed with
+//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor, and prints
+//                       each one's time per piece beside the floor with its script, layout, style and other time, to
+//                       see what of the page's drawing costs what
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -68,6 +73,8 @@ const TASK_LIMIT_MS = 50;
 const SHORT = process.env.BENCH_SHORT !== '0';
 const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
 const SHORT_DETAIL = Number(process.env.BENCH_SHORT_DETAIL ?? 0);
+const STYLES = process.env.BENCH_STYLES ?? '';
+const STYLES_RUN = process.env.BENCH_STYLES_RUN === 'stream' ? 'stream' : 'drawnOnly';
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -566,6 +573,62 @@ async function measure(page, cdp, kind) {
   return { perPiece: ((after - before) * 1000) / PIECES, inside: result.insideMs, writes: result.writes, check };
 }
 
+const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+
+/** Milliseconds per piece of one run of the floor or of the 1-room page with `css` added: tasks, script, layout, style. */
+async function styledRun(page, cdp, css) {
+  if (css !== null) {
+    await page.evaluate((text) => {
+      const sheet =
+        document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
+      sheet.id = 'bench-style';
+      sheet.textContent = text;
+    }, css);
+    await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [1, MESSAGES_PER_ROOM]);
+  }
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return METRICS.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
+  };
+  const before = await read();
+  const run = css === null ? 'floor' : STYLES_RUN;
+  await page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]);
+  const after = await read();
+  if (css !== null) await page.evaluate(() => window.__benchChat.clear());
+  return after.map((value, i) => ((value - before[i]) * 1000) / PIECES);
+}
+
+/** The page drawn with each named style sheet added, beside the floor, interleaved run by run. */
+async function compareStyles(page, cdp, sheets) {
+  const cases = [['floor', null], ...Object.entries(sheets)];
+  const samples = new Map(cases.map(([name]) => [name, []]));
+  for (const [, css] of cases) await styledRun(page, cdp, css);
+  for (let run = 0; run < RUNS; run++)
+    for (const [name, css] of cases) samples.get(name).push(await styledRun(page, cdp, css));
+  const at = (name, i) => median(samples.get(name).map((s) => s[i]));
+  const floorMs = at('floor', 0);
+  console.log(
+    `${STYLES_RUN === 'stream' ? 'streamed' : 'drawn only'}, 1 room, ${PIECES} pieces, median of ${RUNS} runs`,
+  );
+  console.log(
+    table([
+      ['style sheet', 'per piece', 'ratio to floor', 'script', 'layout', 'style', 'other'],
+      ...cases.map(([name]) => {
+        const [task, script, layout, style] = [0, 1, 2, 3].map((i) => at(name, i));
+        return [
+          name,
+          ms(task),
+          ratio(task, floorMs),
+          ms(script),
+          ms(layout),
+          ms(style),
+          ms(task - script - layout - style),
+        ];
+      }),
+    ]),
+  );
+}
+
 /**
  * One more run of a case of the first part, traced: the main thread's self time per piece by trace event (each
  * event's time less the events inside it), so that what the chat adds to the floor shows by name.
@@ -904,6 +967,8 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     console.log(`browser: ${executablePath} ${browser.version()}`);
+
+    if (STYLES) return await compareStyles(page, cdp, JSON.parse(await readFile(STYLES, 'utf8')));
 
     let bytesEqual = true;
     let withinBound = true;
