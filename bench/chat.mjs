@@ -15,11 +15,12 @@
 // first pieces are streamed once as the page's first Markdown answer, whose longest task is printed apart: the
 // page's first look-up of each font is a one-time cost of any first answer, not of a long one.
 //
-//   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
+//   BENCH_RUNS          repetitions of each case, interleaved (default: 5 for the first part, whose figures move
+//                       most from run to run, and 3 for the long answer)
 //   BENCH_PIECES        pieces per answer (default: 150)
 //   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
-//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
+//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS if set, else 3; 0 leaves them out)
 //   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
 //   BENCH_LONG_FLOOR    0 leaves out the long answer's floor, to look at the answer's detail sooner (its ratios
 //                       are then not printed)
@@ -51,7 +52,7 @@ import { build } from 'vite';
 import { chromiumArgs, phone, requireChromium } from '../e2e/support/browser.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = positiveInt('BENCH_RUNS', 3);
+const RUNS = positiveInt('BENCH_RUNS', 5);
 const PIECES = positiveInt('BENCH_PIECES', 150);
 const CPU_RATE = positiveInt('BENCH_CPU_RATE', 4);
 // A streamed answer's pieces come a few tens of milliseconds apart.
@@ -63,7 +64,8 @@ const ALLOWED_RATIO = 2;
 /** A piece may cost the conversation at most this many times the text-node floor. */
 const FLOOR_RATIO = 1.5;
 const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
-const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
+const LONG_RUNS =
+  process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', process.env.BENCH_RUNS ? RUNS : 3);
 const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
 /** Pieces of the long answer streamed once before its runs, as the page's first Markdown answer. */
