@@ -5,8 +5,9 @@
 // after the stream are the answered room freshly encoded and every other room as it was stored.
 //
 // The chat modules are built for production by Vite into a temporary folder and driven in Debian's
-// Chromium. Main-thread time is the renderer's task time (DevTools' Performance.getMetrics), so work done
-// outside the piece's own task (a coalesced write, garbage collection, layout) is counted too.
+// Chromium, on the benchmark's phone (412 × 915 at its pixel density, touch, a mobile viewport). Main-thread
+// time is the renderer's task time (DevTools' Performance.getMetrics), so work done outside the piece's own
+// task (a coalesced write, garbage collection, layout) is counted too.
 //
 // A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
 // lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
@@ -49,7 +50,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumArgs, phone, requireChromium } from '../e2e/support/browser.mjs';
+import { benchPhone, chromiumArgs, requireChromium } from '../e2e/support/browser.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = positiveInt('BENCH_RUNS', 5);
@@ -959,7 +960,7 @@ async function main() {
     server = await serve(outDir, html);
     const executablePath = requireChromium();
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const page = await browser.newPage({ ...phone, viewport: { ...phone.viewport } });
+    const page = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.url);
