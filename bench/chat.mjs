@@ -5,8 +5,9 @@
 // after the stream are the answered room freshly encoded and every other room as it was stored.
 //
 // The chat modules are built for production by Vite into a temporary folder and driven in Debian's
-// Chromium. Main-thread time is the renderer's task time (DevTools' Performance.getMetrics), so work done
-// outside the piece's own task (a coalesced write, garbage collection, layout) is counted too.
+// Chromium, on the benchmark's phone (412 × 915 at its pixel density, touch, a mobile viewport). Main-thread
+// time is the renderer's task time (DevTools' Performance.getMetrics), so work done outside the piece's own
+// task (a coalesced write, garbage collection, layout) is counted too.
 //
 // A second part streams one long Markdown answer (1 MB in 1 KB pieces by default: headings, paragraphs,
 // lists, code blocks, tables) and reports the longest main-thread task, from a trace of the renderer,
@@ -15,11 +16,12 @@
 // first pieces are streamed once as the page's first Markdown answer, whose longest task is printed apart: the
 // page's first look-up of each font is a one-time cost of any first answer, not of a long one.
 //
-//   BENCH_RUNS          repetitions of each case, interleaved (default: 3)
+//   BENCH_RUNS          repetitions of each case, interleaved (default: 5 for the first part, whose figures move
+//                       most from run to run, and 3 for the long answer)
 //   BENCH_PIECES        pieces per answer (default: 150)
 //   BENCH_CPU_RATE      CPU slow-down factor (default: 4)
 //   BENCH_LONG_PIECES   pieces of the long answer, 1 KB each (default: 1000)
-//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS; 0 leaves them out)
+//   BENCH_LONG_RUNS     repetitions of the long answer's cases (default: BENCH_RUNS if set, else 3; 0 leaves them out)
 //   BENCH_SHORT         0 leaves out the first part (the pieces' time with 1 and 200 rooms)
 //   BENCH_LONG_FLOOR    0 leaves out the long answer's floor, to look at the answer's detail sooner (its ratios
 //                       are then not printed)
@@ -35,6 +37,11 @@
 //                       thread's thread time by trace event less the events inside it; 2: also samples the
 //                       renderer's JavaScript by function, from a build that is not minified (which slows it down,
 //                       so its figures are not the bench's)
+//   BENCH_STYLES        a JSON file of named style sheets ({"name": "css", ...}; "" for the page as it is): runs only
+//                       the 1-room page drawn straight to its answer's last text node ("drawn only", or streamed with
+//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor, and prints
+//                       each one's time per piece beside the floor with its script, layout, style and other time, to
+//                       see what of the page's drawing costs what
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -43,10 +50,10 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumArgs, phone, requireChromium } from '../e2e/support/browser.mjs';
+import { benchPhone, chromiumArgs, requireChromium } from '../e2e/support/browser.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = positiveInt('BENCH_RUNS', 3);
+const RUNS = positiveInt('BENCH_RUNS', 5);
 const PIECES = positiveInt('BENCH_PIECES', 150);
 const CPU_RATE = positiveInt('BENCH_CPU_RATE', 4);
 // A streamed answer's pieces come a few tens of milliseconds apart.
@@ -58,7 +65,8 @@ const ALLOWED_RATIO = 2;
 /** A piece may cost the conversation at most this many times the text-node floor. */
 const FLOOR_RATIO = 1.5;
 const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
-const LONG_RUNS = process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', RUNS);
+const LONG_RUNS =
+  process.env.BENCH_LONG_RUNS === '0' ? 0 : positiveInt('BENCH_LONG_RUNS', process.env.BENCH_RUNS ? RUNS : 3);
 const LONG_PIECE_CHARS = 1024;
 const LONG_INTERVAL_MS = 10;
 /** Pieces of the long answer streamed once before its runs, as the page's first Markdown answer. */
@@ -68,6 +76,8 @@ const TASK_LIMIT_MS = 50;
 const SHORT = process.env.BENCH_SHORT !== '0';
 const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
 const SHORT_DETAIL = Number(process.env.BENCH_SHORT_DETAIL ?? 0);
+const STYLES = process.env.BENCH_STYLES ?? '';
+const STYLES_RUN = process.env.BENCH_STYLES_RUN === 'stream' ? 'stream' : 'drawnOnly';
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -566,6 +576,62 @@ async function measure(page, cdp, kind) {
   return { perPiece: ((after - before) * 1000) / PIECES, inside: result.insideMs, writes: result.writes, check };
 }
 
+const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+
+/** Milliseconds per piece of one run of the floor or of the 1-room page with `css` added: tasks, script, layout, style. */
+async function styledRun(page, cdp, css) {
+  if (css !== null) {
+    await page.evaluate((text) => {
+      const sheet =
+        document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
+      sheet.id = 'bench-style';
+      sheet.textContent = text;
+    }, css);
+    await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [1, MESSAGES_PER_ROOM]);
+  }
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return METRICS.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
+  };
+  const before = await read();
+  const run = css === null ? 'floor' : STYLES_RUN;
+  await page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]);
+  const after = await read();
+  if (css !== null) await page.evaluate(() => window.__benchChat.clear());
+  return after.map((value, i) => ((value - before[i]) * 1000) / PIECES);
+}
+
+/** The page drawn with each named style sheet added, beside the floor, interleaved run by run. */
+async function compareStyles(page, cdp, sheets) {
+  const cases = [['floor', null], ...Object.entries(sheets)];
+  const samples = new Map(cases.map(([name]) => [name, []]));
+  for (const [, css] of cases) await styledRun(page, cdp, css);
+  for (let run = 0; run < RUNS; run++)
+    for (const [name, css] of cases) samples.get(name).push(await styledRun(page, cdp, css));
+  const at = (name, i) => median(samples.get(name).map((s) => s[i]));
+  const floorMs = at('floor', 0);
+  console.log(
+    `${STYLES_RUN === 'stream' ? 'streamed' : 'drawn only'}, 1 room, ${PIECES} pieces, median of ${RUNS} runs`,
+  );
+  console.log(
+    table([
+      ['style sheet', 'per piece', 'ratio to floor', 'script', 'layout', 'style', 'other'],
+      ...cases.map(([name]) => {
+        const [task, script, layout, style] = [0, 1, 2, 3].map((i) => at(name, i));
+        return [
+          name,
+          ms(task),
+          ratio(task, floorMs),
+          ms(script),
+          ms(layout),
+          ms(style),
+          ms(task - script - layout - style),
+        ];
+      }),
+    ]),
+  );
+}
+
 /**
  * One more run of a case of the first part, traced: the main thread's self time per piece by trace event (each
  * event's time less the events inside it), so that what the chat adds to the floor shows by name.
@@ -894,7 +960,7 @@ async function main() {
     server = await serve(outDir, html);
     const executablePath = requireChromium();
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const page = await browser.newPage({ ...phone, viewport: { ...phone.viewport } });
+    const page = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.url);
@@ -904,6 +970,8 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     console.log(`browser: ${executablePath} ${browser.version()}`);
+
+    if (STYLES) return await compareStyles(page, cdp, JSON.parse(await readFile(STYLES, 'utf8')));
 
     let bytesEqual = true;
     let withinBound = true;
