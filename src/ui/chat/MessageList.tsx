@@ -364,7 +364,7 @@ function AnswerText({
   const skippable = streamed || groups.length > 1;
   return (
     <>
-      <div ref={container} className="chat-text chat-text--markdown">
+      <div ref={container} className={`chat-text chat-text--markdown${streamed ? ' chat-text--streamed' : ''}`}>
         {groups.map((pieces, index) => (
           <PieceGroup key={index} pieces={pieces} skippable={skippable} actions={actions} />
         ))}
