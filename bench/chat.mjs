@@ -32,7 +32,8 @@
 //                       JavaScript by function, which slows the page down, so its figures are not the bench's;
 //                       3: also lists the trace events inside each long task
 //   BENCH_LONG_TRACE    a folder: each traced run of the long answer is also written there as a trace file, to be
-//                       opened in DevTools' Performance panel, with what made each element styled or laid out again
+//                       opened in DevTools' Performance panel; with BENCH_LONG_DETAIL=3, with what made each element
+//                       styled or laid out again
 //   BENCH_SHORT_DETAIL  1: after the first part's runs, traces one more run of the floor, 1 room and 200 rooms, and
 //                       of the 1-room page with the pieces appended straight to its answer's last text node ("drawn
 //                       only": the drawing's cost without the chat's script), and prints, per piece, the main
@@ -722,7 +723,7 @@ async function tracedTasks(browser, page, run) {
   if (LONG_DETAIL > 2)
     categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
   // What made the browser style and lay out again, by element.
-  if (LONG_TRACE) categories.push('disabled-by-default-devtools.timeline.invalidationTracking');
+  if (LONG_TRACE && LONG_DETAIL > 2) categories.push('disabled-by-default-devtools.timeline.invalidationTracking');
   const { events, mains } = await traced(browser, page, categories, run);
   if (LONG_TRACE) {
     mkdirSync(LONG_TRACE, { recursive: true });
