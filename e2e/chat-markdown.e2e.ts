@@ -258,7 +258,11 @@ for (const width of [360, 412]) {
     await page.evaluate(() => {
       const states: boolean[] = [];
       Object.assign(window, { skippedStates: states });
-      document.addEventListener('contentvisibilityautostatechange', (event) => states.push(event.skipped), true);
+      document.addEventListener(
+        'contentvisibilityautostatechange',
+        (event) => states.push((event as ContentVisibilityAutoStateChangeEvent).skipped),
+        true,
+      );
     });
     const states = () => page.evaluate(() => (window as unknown as { skippedStates: boolean[] }).skippedStates);
     await field(page).fill(`Wide code ${marker}`);
