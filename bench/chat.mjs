@@ -31,6 +31,9 @@
 //                       the live heap before the answer, and samples the renderer's
 //                       JavaScript by function, which slows the page down, so its figures are not the bench's;
 //                       3: also lists the trace events inside each long task
+//   BENCH_LONG_TRACE    a folder: each traced run of the long answer is also written there as a trace file, to be
+//                       opened in DevTools' Performance panel; with BENCH_LONG_DETAIL=3, with what made each element
+//                       styled or laid out again
 //   BENCH_SHORT_DETAIL  1: after the first part's runs, traces one more run of the floor, 1 room and 200 rooms, and
 //                       of the 1-room page with the pieces appended straight to its answer's last text node ("drawn
 //                       only": the drawing's cost without the chat's script), and prints, per piece, the main
@@ -42,7 +45,7 @@
 //                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor, and prints
 //                       each one's time per piece beside the floor with its script, layout, style and other time, to
 //                       see what of the page's drawing costs what
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -78,6 +81,8 @@ const LONG_DETAIL = Number(process.env.BENCH_LONG_DETAIL ?? 0);
 const SHORT_DETAIL = Number(process.env.BENCH_SHORT_DETAIL ?? 0);
 const STYLES = process.env.BENCH_STYLES ?? '';
 const STYLES_RUN = process.env.BENCH_STYLES_RUN === 'stream' ? 'stream' : 'drawnOnly';
+const LONG_TRACE = process.env.BENCH_LONG_TRACE ?? '';
+let longTraces = 0;
 
 function positiveInt(name, fallback) {
   const raw = process.env[name];
@@ -717,7 +722,13 @@ async function tracedTasks(browser, page, run) {
   if (LONG_DETAIL > 1) categories.push('disabled-by-default-v8.cpu_profiler');
   if (LONG_DETAIL > 2)
     categories.push('blink', 'fonts', 'disabled-by-default-blink.debug.layout', 'disabled-by-default-cppgc');
+  // What made the browser style and lay out again, by element.
+  if (LONG_TRACE && LONG_DETAIL > 2) categories.push('disabled-by-default-devtools.timeline.invalidationTracking');
   const { events, mains } = await traced(browser, page, categories, run);
+  if (LONG_TRACE) {
+    mkdirSync(LONG_TRACE, { recursive: true });
+    writeFileSync(join(LONG_TRACE, `long-${++longTraces}.json`), JSON.stringify({ traceEvents: events }));
+  }
   const tasks = events
     .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000, event: e }));

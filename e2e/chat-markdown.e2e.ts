@@ -243,3 +243,68 @@ for (const width of [360, 412]) {
     }
   });
 }
+
+for (const width of [360, 412]) {
+  test(`a long streamed answer at ${width}px: groups far up are skipped as they were drawn, and scroll sideways again once back near`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    // Some 56 pieces of the answer's drawing, in four groups.
+    const pieces = Array.from({ length: 112 }, (_, i) => wideSection(i + 1));
+    const marker = await scriptAnswer(request, { pieces, delayMs: 10 });
+    await openChat(page);
+    // Whether the browser skips a group of the answer (true) or draws it again (false), in order.
+    await page.evaluate(() => {
+      const states: boolean[] = [];
+      Object.assign(window, { skippedStates: states });
+      document.addEventListener(
+        'contentvisibilityautostatechange',
+        (event) => states.push((event as ContentVisibilityAutoStateChangeEvent).skipped),
+        true,
+      );
+    });
+    const states = () => page.evaluate(() => (window as unknown as { skippedStates: boolean[] }).skippedStates);
+    await field(page).fill(`Wide code ${marker}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    const answer = assistant(page);
+    await expect(page.getByRole('button', { name: 'Stop generating' })).toHaveCount(0);
+    await expect(answer.locator('h2').last()).toHaveText('Part 112');
+
+    // Followed at the end: a group is skipped once it is far up, and none was skipped while it could be seen.
+    await expect.poll(states).toContain(true);
+    expect(await states()).not.toContain(false);
+    expect(await fromEnd(page)).toBeLessThanOrEqual(1);
+
+    // Scrolled up bit by bit, as a reader does: the first group is drawn again and its code scrolls at once.
+    const list = page.getByRole('log', { name: 'Messages' });
+    await list.evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (element.scrollTop > 0) {
+        element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight);
+        await frame();
+        await frame();
+      }
+    });
+    expect(await states()).toContain(false);
+    const code = answer.locator('pre', { hasText: 'const part1 =' });
+    await code.scrollIntoViewIfNeeded();
+    const box = (await code.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(80, 0);
+    await expect.poll(() => code.evaluate((pre) => pre.scrollLeft)).toBeGreaterThan(0);
+    await page.screenshot({ path: `test-results/chat-wide-code-far-up-${width}.png` });
+
+    // Scrolled down until that group is half a view above the list: still drawn, and its code made still again.
+    await answer
+      .locator('.chat-md-group')
+      .first()
+      .evaluate((group) => {
+        const scroller = group.closest('.chat-list')!;
+        const above = group.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += above + scroller.clientHeight / 2;
+      });
+    await expect.poll(() => code.evaluate((pre) => getComputedStyle(pre).overflowX)).toBe('hidden');
+    expect(await code.evaluate((pre) => pre.checkVisibility({ contentVisibilityAuto: true }))).toBe(true);
+  });
+}

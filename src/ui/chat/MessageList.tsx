@@ -260,8 +260,8 @@ const MessageRow = memo(function MessageRow({
 }: RowProps) {
   const [grown] = useState(() => new GrownAnswer(answers));
   const message = useLive(listed, live, grown);
-  // Its groups are skipped off screen from the start: one that took that on later, already out of view,
-  // would be sized by a guess, which moves the list.
+  // Its groups are skippable from the start, so that one skipped later, already out of view, keeps the size
+  // it was drawn at instead of a guess, which would move the list (its last two are skipped later: chat.css).
   const [streamed] = useState(growing);
   const answerMessage =
     message.type === 'text' && message.author.id !== 'user' && !isEmojiOnly(message.text) ? message : null;
@@ -364,7 +364,7 @@ function AnswerText({
   const skippable = streamed || groups.length > 1;
   return (
     <>
-      <div ref={container} className="chat-text chat-text--markdown">
+      <div ref={container} className={`chat-text chat-text--markdown${streamed ? ' chat-text--streamed' : ''}`}>
         {groups.map((pieces, index) => (
           <PieceGroup key={index} pieces={pieces} skippable={skippable} actions={actions} />
         ))}

@@ -9,6 +9,9 @@
  * half a screen away), before it shows, and made still once it is a quarter of a list's height out of view: while
  * the browser still draws it, so the change is laid out at once rather than put off until it is drawn again. The
  * quarter's edge also makes it scrollable again, where the browser tells nothing of its drawing.
+ *
+ * While the browser skips a group, it is far for sure (the browser draws groups well beyond the quarter) and is not
+ * watched: every frame goes over each group watched, and all but a few groups of a long answer are skipped.
  */
 const STILL = '25% 0px';
 
@@ -17,12 +20,22 @@ const LIST = '.chat-list';
 
 const observers = new WeakMap<Element, IntersectionObserver>();
 
+/** Groups not watched while the browser skips them. */
+const unwatched = new WeakSet<Element>();
+
+/** Groups watched again since the browser draws them again, whose first report is still to come. */
+const rejoined = new WeakSet<Element>();
+
 function observerOf(list: Element): IntersectionObserver {
   let observer = observers.get(list);
   if (!observer) {
     observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+        for (const { target, isIntersecting } of entries) {
+          // Drawn again, it stays scrollable until it crosses the quarter's edge, as if it had been watched all along.
+          if (rejoined.delete(target) && !isIntersecting) continue;
+          target.toggleAttribute('data-far', !isIntersecting);
+        }
       },
       { root: list, rootMargin: STILL },
     );
@@ -31,9 +44,22 @@ function observerOf(list: Element): IntersectionObserver {
   return observer;
 }
 
-function drawnAgain(event: Event): void {
-  if ((event as Partial<ContentVisibilityAutoStateChangeEvent>).skipped === false) {
-    (event.currentTarget as Element).removeAttribute('data-far');
+function skippedOrDrawn(event: Event): void {
+  const group = event.currentTarget as Element;
+  const list = group.closest(LIST);
+  if (!list) return;
+  const observer = observerOf(list);
+  if ((event as Partial<ContentVisibilityAutoStateChangeEvent>).skipped) {
+    observer.unobserve(group);
+    unwatched.add(group);
+    rejoined.delete(group);
+    group.setAttribute('data-far', '');
+    return;
+  }
+  group.removeAttribute('data-far');
+  if (unwatched.delete(group)) {
+    rejoined.add(group);
+    observer.observe(group);
   }
 }
 
@@ -61,10 +87,12 @@ export function scrollBoxesNearView(group: HTMLElement | null): (() => void) | u
   if (!list || !scrollBarsOverlaid(group.ownerDocument)) return undefined;
   const observer = observerOf(list);
   observer.observe(group);
-  group.addEventListener('contentvisibilityautostatechange', drawnAgain);
+  group.addEventListener('contentvisibilityautostatechange', skippedOrDrawn);
   return () => {
     observer.unobserve(group);
-    group.removeEventListener('contentvisibilityautostatechange', drawnAgain);
+    unwatched.delete(group);
+    rejoined.delete(group);
+    group.removeEventListener('contentvisibilityautostatechange', skippedOrDrawn);
     // Left unwatched, its boxes must not stay still.
     group.removeAttribute('data-far');
   };
