@@ -96,6 +96,12 @@ function appendAll(parent: Element, children: readonly (Node | string)[]): Eleme
   return parent;
 }
 
+/** An emphasis drawn as the plain text's same pattern is. */
+function emphasisNode(document: Document, kind: keyof typeof EMPHASIS, children: readonly (Node | string)[]): Element {
+  const { tag, className } = EMPHASIS[kind];
+  return appendAll(make(document, tag, className), children);
+}
+
 function segmentNode(document: Document, segment: TextSegment): Node | string {
   switch (segment.kind) {
     case 'plain':
@@ -103,10 +109,8 @@ function segmentNode(document: Document, segment: TextSegment): Node | string {
     case 'bold':
     case 'italic':
     case 'strike':
-    case 'code': {
-      const { tag, className } = EMPHASIS[segment.kind];
-      return appendAll(make(document, tag, className), [segment.text]);
-    }
+    case 'code':
+      return emphasisNode(document, segment.kind, [segment.text]);
     case 'link':
       return linkNode(document, segment.url, [segment.text]);
   }
@@ -128,13 +132,13 @@ function inlineNode(document: Document, node: MarkdownInline): Node | string {
     case 'segment':
       return segmentNode(document, node.segment);
     case 'strong':
-      return appendAll(make(document, 'strong'), inlineNodes(document, node.children));
+      return emphasisNode(document, 'bold', inlineNodes(document, node.children));
     case 'em':
-      return appendAll(make(document, 'em'), inlineNodes(document, node.children));
+      return emphasisNode(document, 'italic', inlineNodes(document, node.children));
     case 'strike':
-      return appendAll(make(document, 's'), inlineNodes(document, node.children));
+      return emphasisNode(document, 'strike', inlineNodes(document, node.children));
     case 'code':
-      return appendAll(make(document, 'code', 'chat-code'), [node.text]);
+      return emphasisNode(document, 'code', [node.text]);
     case 'break':
       return make(document, 'br');
     case 'link':
@@ -178,13 +182,22 @@ function morphed(drawn: Node, made: Node): Node {
     if (from.getAttribute(name) !== value) from.setAttribute(name, value);
   }
   if (from.classList.contains('chat-md-code__copy')) return from;
-  const [before, after] = [[...from.childNodes], [...to.childNodes]];
-  after.forEach((child, index) => {
-    const was = before[index];
-    if (was) morphed(was, child);
-    else from.append(child);
-  });
-  for (const extra of before.slice(after.length)) extra.remove();
+  // Walked by siblings: this runs for the growing block at every frame, and copies of the child lists are garbage.
+  let was = from.firstChild;
+  let child = to.firstChild;
+  while (child) {
+    const next = child.nextSibling;
+    if (was) {
+      const kept = morphed(was, child);
+      was = kept.nextSibling;
+    } else from.append(child);
+    child = next;
+  }
+  while (was) {
+    const extra = was;
+    was = was.nextSibling;
+    extra.remove();
+  }
   return from;
 }
 
