@@ -261,10 +261,14 @@ function alike(a: unknown, b: unknown): boolean {
   }
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  for (const key of keys) if (!alike(left[key], right[key])) return false;
-  return true;
+  // Counted, not listed: this runs over the growing piece's blocks at every frame, and key lists are garbage.
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(right, key) || !alike(left[key], right[key])) return false;
+    count++;
+  }
+  for (const _key in right) if (--count < 0) return false;
+  return count === 0;
 }
 
 /**
