@@ -67,6 +67,28 @@ describe('parseMarkdownText keeps the blocks that stay as they were', () => {
     expect(later).toEqual(parseMarkdownText(before + added));
   });
 
+  // Grown a few characters at a time, each parse made on from the one before: always what the whole text parses to.
+  it.each([
+    ['a paragraph underlined into a heading', 'Intro\n\nline one\nline two\n===\n\nafter'],
+    ['a table interrupting a paragraph', 'para\n| a | b |\n|---|---|\n| 1 | 2 |\n\nnext'],
+    ['a loose list, then a paragraph and another list', '- a\n\n- b\n\n  more b\n\nafter\n\n1. x\n2. y'],
+    ['a link label defined after its use', 'See [the notes][n] here.\n\nMore text.\n\n[n]: https://example.org/n\n'],
+    ['a quote with a lazy line', '> quoted\nlazy line\n\n> again\n\ndone'],
+    ['a fence holding blank lines and a hash', '```\n# not a heading\n\ncode\n```\n\n# Heading\ntext'],
+    ['indented code after a paragraph', 'para\n\n    code line\n    more\n\nend'],
+    ['emphasis over a line break', '**bold\nstill bold** and *em*\n\nnext'],
+    ['a rule, an underline and a list', 'text\n---\n\n---\n\n- item\n\n***'],
+  ])('%s', (_case, text) => {
+    for (const step of [1, 3, 7]) {
+      let parsed: ReturnType<typeof parseMarkdownText> | undefined;
+      for (let end = step; end < text.length + step; end += step) {
+        const prefix = text.slice(0, end);
+        parsed = parseMarkdownText(prefix, parsed);
+        expect(parsed, `${step} at a time, at ${JSON.stringify(prefix)}`).toEqual(parseMarkdownText(prefix));
+      }
+    }
+  });
+
   it('keeps what came out alike even when the growing piece is cut in two', () => {
     const paragraph = `${'word '.repeat(60).trim()}\n\n`;
     const earlier = parseMarkdownText(`${paragraph}tail`);

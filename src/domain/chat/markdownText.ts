@@ -126,10 +126,12 @@ function tableOf(tokens: Tokens): MarkdownBlock {
   return { kind: 'table', align, head, body };
 }
 
-function blocksOf(tokens: Tokens, close: string | null): MarkdownBlock[] {
+/** The blocks up to `close`; `lines`, when given, gets the source line each block begins on. */
+function blocksOf(tokens: Tokens, close: string | null, lines?: number[]): MarkdownBlock[] {
   const out: MarkdownBlock[] = [];
   for (let token = tokens.next(); token; token = tokens.next()) {
     if (token.type === close) break;
+    const count = out.length;
     switch (token.type) {
       case 'heading_open':
         out.push({ kind: 'heading', level: Number(token.tag.slice(1)), children: inlineToken(tokens.next()) });
@@ -170,6 +172,7 @@ function blocksOf(tokens: Tokens, close: string | null): MarkdownBlock[] {
       default:
         break;
     }
+    if (lines && out.length > count) lines.push(token.map?.[0] ?? -1);
   }
   return out;
 }
@@ -272,19 +275,57 @@ function alike(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Parses a piece; of the parse of an earlier, shorter state of the same piece, the blocks that came out
- * alike are kept as they were, so a view drawing blocks by identity draws only the one still growing.
+ * Where a piece's last block begins: its text up to there, and how many blocks come before it. Markdown never
+ * opens again a block that another has followed, so a piece that grows is parsed on from its last block, and
+ * the blocks before it are kept; unless the piece defines a link label ("[label]: address"), which changes
+ * links before it.
+ */
+interface LastBlock {
+  readonly head: string;
+  readonly before: number;
+}
+
+const lastBlocks = new WeakMap<MarkdownPiece, LastBlock>();
+
+/** The character the zero-based `line` of `text` begins at. */
+function lineStart(text: string, line: number): number {
+  let at = 0;
+  for (let n = 0; n < line && at >= 0; n++) at = text.indexOf('\n', at) + 1 || -1;
+  return at;
+}
+
+/**
+ * Parses a piece; of the parse of an earlier, shorter state of the same piece, the blocks before its last are
+ * kept and the rest parsed on, and the blocks that came out alike are kept as they were, so a view drawing
+ * blocks by identity draws only the one still growing.
  */
 function parsePiece(text: string, openFence: string, fenceAfter: string, earlier?: MarkdownPiece): MarkdownPiece {
-  const source = openFence === '' ? text : `${openFence}\n${text}`;
-  let blocks: readonly MarkdownBlock[] = parseMarkdown(source);
+  const last = earlier && openFence === '' ? lastBlocks.get(earlier) : undefined;
+  const from = last && !text.includes(']:') && text.startsWith(last.head) ? last : undefined;
+  const head = from?.head.length ?? 0;
+  const source = openFence === '' ? text.slice(head) : `${openFence}\n${text}`;
+  const lines: number[] = [];
+  const parsed = blocksOf(new Tokens(markdown.parse(source, {})), null, lines);
+  let blocks: readonly MarkdownBlock[] = from ? [...earlier!.blocks.slice(0, from.before), ...parsed] : parsed;
   if (earlier && earlier.openFence === openFence) {
     const before = earlier.blocks;
     blocks = blocks.map((block, index) =>
       index < before.length && alike(block, before[index]) ? before[index]! : block,
     );
   }
-  return { text, openFence, fenceAfter, blocks, firstWebAddress: firstWebAddress(text) };
+  const piece: MarkdownPiece = { text, openFence, fenceAfter, blocks, firstWebAddress: firstWebAddress(text) };
+  const line = lines.at(-1) ?? -1;
+  const start = line >= 0 ? lineStart(source, line) : -1;
+  if (openFence === '' && start >= 0 && !text.includes(']:')) {
+    lastBlocks.set(piece, { head: text.slice(0, head + start), before: blocks.length - 1 });
+  }
+  return piece;
+}
+
+/** `grown`, a piece grown from `piece` in its last block's last text only, is parsed on as `piece` would be. */
+function grownFrom(grown: MarkdownPiece, piece: MarkdownPiece): void {
+  const last = lastBlocks.get(piece);
+  if (last) lastBlocks.set(grown, last);
 }
 
 /**
@@ -333,9 +374,9 @@ export class MarkdownTexts {
     if (earlier?.parsed.length === length && sameTextStart(earlier.message, message, length)) return earlier.parsed;
     const continues = earlier && earlier.parsed.length < length;
     const read = (from: number, to: number = length): string => textSlice(message, from, to);
-    const next =
-      (continues && grownByWords(earlier.parsed, length, read)) ||
-      parseOn(length, read, continues ? earlier.parsed : undefined);
+    const grown = continues ? grownByWords(earlier.parsed, length, read) : null;
+    if (grown) grownFrom(grown.pieces.at(-1)!, earlier!.parsed.pieces.at(-1)!);
+    const next = grown ?? parseOn(length, read, continues ? earlier.parsed : undefined);
     this.parsed.set(message.id, { message, parsed: next });
     return next;
   }
