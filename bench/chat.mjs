@@ -595,9 +595,7 @@ async function measure(page, cdp, kind) {
   return { perPiece: ((after - before) * 1000) / PIECES, inside: result.insideMs, writes: result.writes, check };
 }
 
-// The thread's own time, where the machine's load shows less than in the tasks' time: on a shared machine, time
-// another process took the CPU away is in the tasks' time but not in the thread's.
-const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'ThreadTime'];
+const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
 
 /**
  * Milliseconds per piece of one run of the floor (`run` 'floor') or of the 1-room page, streamed ('stream') or drawn
@@ -659,9 +657,9 @@ async function compareStyles(page, cdp, sheets) {
   );
   console.log(
     table([
-      ['style sheet', 'per piece', 'ratio to floor', 'script', 'layout', 'style', 'other', 'thread time', 'ratio'],
+      ['style sheet', 'per piece', 'ratio to floor', 'script', 'layout', 'style', 'other'],
       ...cases.map(([name]) => {
-        const [task, script, layout, style, thread] = [0, 1, 2, 3, 4].map((i) => at(name, i));
+        const [task, script, layout, style] = [0, 1, 2, 3].map((i) => at(name, i));
         return [
           name,
           ms(task),
@@ -670,8 +668,6 @@ async function compareStyles(page, cdp, sheets) {
           ms(layout),
           ms(style),
           ms(task - script - layout - style),
-          ms(thread),
-          ratio(thread, at('floor', 4)),
         ];
       }),
     ]),
@@ -687,32 +683,26 @@ async function compareBase(sides) {
     ['floor', 'stream', 'drawnOnly'].map((run) => [`${name} ${run}`, () => caseRun(page, cdp, run)]),
   );
   const samples = await rounds(cases);
-  // Of the tasks' time (0) and of the thread's (4).
-  const at = (name, i) => median(samples.get(name).map((s) => s[i]));
+  const at = (name) => median(samples.get(name).map((s) => s[0]));
   const perRun = (name, floorName) =>
     samples
       .get(name)
       .map((s, i) => ratio(s[0], samples.get(floorName)[i][0]))
       .join(' ');
   console.log(`1 room, ${PIECES} pieces, median of ${RUNS} runs, this tree against ${BASE}`);
-  const rows = [['page', 'time', 'floor', 'streamed', 'ratio', 'drawn only', 'ratio', 'streamed, ratio by round']];
-  for (const { name } of sides)
-    for (const [i, time] of [
-      [0, 'tasks'],
-      [4, 'thread'],
-    ]) {
-      const floorMs = at(`${name} floor`, i);
-      rows.push([
-        name,
-        time,
-        ms(floorMs),
-        ms(at(`${name} stream`, i)),
-        ratio(at(`${name} stream`, i), floorMs),
-        ms(at(`${name} drawnOnly`, i)),
-        ratio(at(`${name} drawnOnly`, i), floorMs),
-        i === 0 ? perRun(`${name} stream`, `${name} floor`) : '',
-      ]);
-    }
+  const rows = [['page', 'floor', 'streamed', 'ratio', 'drawn only', 'ratio', 'streamed, ratio by round']];
+  for (const { name } of sides) {
+    const floorMs = at(`${name} floor`);
+    rows.push([
+      name,
+      ms(floorMs),
+      ms(at(`${name} stream`)),
+      ratio(at(`${name} stream`), floorMs),
+      ms(at(`${name} drawnOnly`)),
+      ratio(at(`${name} drawnOnly`), floorMs),
+      perRun(`${name} stream`, `${name} floor`),
+    ]);
+  }
   console.log(table(rows));
   const ends = [...samples]
     .filter(([name]) => !name.endsWith('floor'))
@@ -721,16 +711,11 @@ async function compareBase(sides) {
   console.log(`list kept at its end while the answer grew, every run: ${followed ? 'yes' : `NO (${ends.join(' ')})`}`);
   if (!followed) process.exitCode = 1;
   const [mine, base] = sides.map(({ name }) => name);
-  const relative = (run, i) =>
-    ratio(at(`${mine} ${run}`, i) / at(`${mine} floor`, i), at(`${base} ${run}`, i) / at(`${base} floor`, i));
-  for (const [i, time] of [
-    [0, 'tasks'],
-    [4, 'thread'],
-  ])
-    console.log(
-      `this tree against the base, each against its floor (${time} time): streamed ${relative('stream', i)}, ` +
-        `drawn only ${relative('drawnOnly', i)}`,
-    );
+  const relative = (run) =>
+    ratio(at(`${mine} ${run}`) / at(`${mine} floor`), at(`${base} ${run}`) / at(`${base} floor`));
+  console.log(
+    `this tree against the base, each against its floor: streamed ${relative('stream')}, drawn only ${relative('drawnOnly')}`,
+  );
 }
 
 /**
