@@ -42,9 +42,10 @@
 //                       so its figures are not the bench's)
 //   BENCH_STYLES        a JSON file of named style sheets ({"name": "css", ...}; "" for the page as it is): runs only
 //                       the 1-room page drawn straight to its answer's last text node ("drawn only", or streamed with
-//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor, and prints
-//                       each one's time per piece beside the floor with its script, layout, style and other time, to
-//                       see what of the page's drawing costs what
+//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor (each case
+//                       starting a round in turn), and prints each one's time per piece beside the floor with its
+//                       script, layout, style and other time, to see what of the page's drawing costs what
+//   (every measured run of the first part starts from a collected heap, the case before it taken down)
 //   BENCH_BASE          another checkout of the project (a folder): runs only the 1-room page, streamed and drawn
 //                       only, built from this tree and from that one, each beside its own floor, the two pages'
 //                       runs interleaved and each round in turn started by the other, and prints each one's time per
