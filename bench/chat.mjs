@@ -42,9 +42,14 @@
 //                       so its figures are not the bench's)
 //   BENCH_STYLES        a JSON file of named style sheets ({"name": "css", ...}; "" for the page as it is): runs only
 //                       the 1-room page drawn straight to its answer's last text node ("drawn only", or streamed with
-//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor, and prints
-//                       each one's time per piece beside the floor with its script, layout, style and other time, to
-//                       see what of the page's drawing costs what
+//                       BENCH_STYLES_RUN=stream) once with each sheet added, interleaved with the floor (each case
+//                       starting a round in turn), and prints each one's time per piece beside the floor with its
+//                       script, layout, style and other time, to see what of the page's drawing costs what
+//   (every measured run of the first part starts from a collected heap, the case before it taken down)
+//   BENCH_BASE          another checkout of the project (a folder): runs only the 1-room page, streamed and drawn
+//                       only, built from this tree and from that one, each beside its own floor, the two pages'
+//                       runs interleaved and each round in turn started by the other, and prints each one's time per
+//                       piece, its ratio to its floor and the ratio of the two: an A/B of a change to the chat's script
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -82,6 +87,7 @@ const SHORT_DETAIL = Number(process.env.BENCH_SHORT_DETAIL ?? 0);
 const STYLES = process.env.BENCH_STYLES ?? '';
 const STYLES_RUN = process.env.BENCH_STYLES_RUN === 'stream' ? 'stream' : 'drawnOnly';
 const LONG_TRACE = process.env.BENCH_LONG_TRACE ?? '';
+const BASE = process.env.BENCH_BASE ?? '';
 let longTraces = 0;
 
 function positiveInt(name, fallback) {
@@ -504,10 +510,10 @@ ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
 --app-primary:#1565c0;--app-secondary:#ffb300;--app-background:#f7f9fc;--app-error:#b3261e;--ion-font-family:Roboto,sans-serif}</style>
 </head><body><div id="app"></div><script type="module" src="/bench.js"></script></body></html>`;
 
-async function buildPage(outDir) {
+async function buildPage(outDir, root = ROOT) {
   await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
+    root,
+    configFile: join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
     // The web-app plugins read the icon from the public folder; nothing of it is copied.
@@ -567,10 +573,19 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/**
+ * Collects the garbage before a measured run, so that collecting what the case before it left (a whole page of
+ * rows and their fibers, after a chat case) is not counted to this one: which case follows which would move the
+ * figures.
+ */
+const cleanHeap = (cdp) => cdp.send('HeapProfiler.collectGarbage');
+
 /** Main-thread milliseconds per piece for one case, and what the page measured itself. */
 async function measure(page, cdp, kind) {
   if (kind !== 'floor')
     await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [kind, MESSAGES_PER_ROOM]);
+  else await page.evaluate(() => window.__benchChat.clear());
+  await cleanHeap(cdp);
   const before = await taskSeconds(cdp);
   const result =
     kind === 'floor'
@@ -583,36 +598,59 @@ async function measure(page, cdp, kind) {
 
 const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
 
-/** Milliseconds per piece of one run of the floor or of the 1-room page with `css` added: tasks, script, layout, style. */
-async function styledRun(page, cdp, css) {
-  if (css !== null) {
-    await page.evaluate((text) => {
-      const sheet =
-        document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
-      sheet.id = 'bench-style';
-      sheet.textContent = text;
-    }, css);
+/**
+ * Milliseconds per piece of one run of the floor (`run` 'floor') or of the 1-room page, streamed ('stream') or drawn
+ * only ('drawnOnly'), with `css` added when given: tasks, script, layout, style.
+ */
+async function caseRun(page, cdp, run, css = null) {
+  if (run !== 'floor') {
+    if (css !== null)
+      await page.evaluate((text) => {
+        const sheet =
+          document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
+        sheet.id = 'bench-style';
+        sheet.textContent = text;
+      }, css);
     await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [1, MESSAGES_PER_ROOM]);
-  }
+  } else await page.evaluate(() => window.__benchChat.clear());
+  await cleanHeap(cdp);
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return METRICS.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
   };
   const before = await read();
-  const run = css === null ? 'floor' : STYLES_RUN;
   await page.evaluate(([name, n, ms]) => window.__benchChat[name](n, ms), [run, PIECES, PIECE_INTERVAL_MS]);
   const after = await read();
-  if (css !== null) await page.evaluate(() => window.__benchChat.clear());
-  return after.map((value, i) => ((value - before[i]) * 1000) / PIECES);
+  const perPiece = after.map((value, i) => ((value - before[i]) * 1000) / PIECES);
+  if (run === 'floor') return perPiece;
+  // How far the list was left from its end: it follows the answer, so the new text is drawn in view.
+  const fromEnd = await page.evaluate(() => {
+    const list = document.querySelector('.chat-list');
+    return list ? Math.round(list.scrollHeight - list.scrollTop - list.clientHeight) : -1;
+  });
+  await page.evaluate(() => window.__benchChat.clear());
+  return Object.assign(perPiece, { fromEnd });
+}
+
+/** The cases in the order of round `round`: each starts one round in turn, so that no case always comes after the same one. */
+const inTurn = (cases, round) => cases.map((_, i) => cases[(i + round) % cases.length]);
+
+/** Runs each case once as a warm-up, then RUNS rounds of all of them; answers each case's samples by its name. */
+async function rounds(cases) {
+  const samples = new Map(cases.map(([name]) => [name, []]));
+  for (const [, run] of cases) await run();
+  for (let round = 0; round < RUNS; round++)
+    for (const [name, run] of inTurn(cases, round)) samples.get(name).push(await run());
+  return samples;
 }
 
 /** The page drawn with each named style sheet added, beside the floor, interleaved run by run. */
 async function compareStyles(page, cdp, sheets) {
-  const cases = [['floor', null], ...Object.entries(sheets)];
-  const samples = new Map(cases.map(([name]) => [name, []]));
-  for (const [, css] of cases) await styledRun(page, cdp, css);
-  for (let run = 0; run < RUNS; run++)
-    for (const [name, css] of cases) samples.get(name).push(await styledRun(page, cdp, css));
+  const cases = [
+    ['floor', () => caseRun(page, cdp, 'floor')],
+    ...Object.entries(sheets).map(([name, css]) => [name, () => caseRun(page, cdp, STYLES_RUN, css)]),
+  ];
+  const samples = await rounds(cases);
   const at = (name, i) => median(samples.get(name).map((s) => s[i]));
   const floorMs = at('floor', 0);
   console.log(
@@ -634,6 +672,50 @@ async function compareStyles(page, cdp, sheets) {
         ];
       }),
     ]),
+  );
+}
+
+/**
+ * The 1-room page streamed and drawn only, from this tree and from another checkout, each beside its own floor,
+ * interleaved run by run: the two pages are open side by side, and only one of them runs at a time.
+ */
+async function compareBase(sides) {
+  const cases = sides.flatMap(({ name, page, cdp }) =>
+    ['floor', 'stream', 'drawnOnly'].map((run) => [`${name} ${run}`, () => caseRun(page, cdp, run)]),
+  );
+  const samples = await rounds(cases);
+  const at = (name) => median(samples.get(name).map((s) => s[0]));
+  const perRun = (name, floorName) =>
+    samples
+      .get(name)
+      .map((s, i) => ratio(s[0], samples.get(floorName)[i][0]))
+      .join(' ');
+  console.log(`1 room, ${PIECES} pieces, median of ${RUNS} runs, this tree against ${BASE}`);
+  const rows = [['page', 'floor', 'streamed', 'ratio', 'drawn only', 'ratio', 'streamed, ratio by round']];
+  for (const { name } of sides) {
+    const floorMs = at(`${name} floor`);
+    rows.push([
+      name,
+      ms(floorMs),
+      ms(at(`${name} stream`)),
+      ratio(at(`${name} stream`), floorMs),
+      ms(at(`${name} drawnOnly`)),
+      ratio(at(`${name} drawnOnly`), floorMs),
+      perRun(`${name} stream`, `${name} floor`),
+    ]);
+  }
+  console.log(table(rows));
+  const ends = [...samples]
+    .filter(([name]) => !name.endsWith('floor'))
+    .flatMap(([, runs]) => runs.map((s) => s.fromEnd));
+  const followed = ends.every((fromEnd) => fromEnd >= 0 && fromEnd <= 1);
+  console.log(`list kept at its end while the answer grew, every run: ${followed ? 'yes' : `NO (${ends.join(' ')})`}`);
+  if (!followed) process.exitCode = 1;
+  const [mine, base] = sides.map(({ name }) => name);
+  const relative = (run) =>
+    ratio(at(`${mine} ${run}`) / at(`${mine} floor`), at(`${base} ${run}`) / at(`${base} floor`));
+  console.log(
+    `this tree against the base, each against its floor: streamed ${relative('stream')}, drawn only ${relative('drawnOnly')}`,
   );
 }
 
@@ -966,6 +1048,8 @@ async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   let browser;
   let server;
+  let baseDir;
+  let baseServer;
   try {
     const html = await buildPage(outDir);
     server = await serve(outDir, html);
@@ -983,6 +1067,23 @@ async function main() {
     console.log(`browser: ${executablePath} ${browser.version()}`);
 
     if (STYLES) return await compareStyles(page, cdp, JSON.parse(await readFile(STYLES, 'utf8')));
+    if (BASE) {
+      baseDir = mkdtempSync(join(tmpdir(), 'bench-chat-base-'));
+      baseServer = await serve(baseDir, await buildPage(baseDir, BASE));
+      const basePage = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
+      basePage.on('pageerror', (error) => errors.push(error.message));
+      await basePage.goto(baseServer.url);
+      await basePage.waitForFunction(() => window.__benchChat);
+      const baseCdp = await basePage.context().newCDPSession(basePage);
+      await baseCdp.send('Performance.enable');
+      await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      await compareBase([
+        { name: 'this tree', page, cdp },
+        { name: 'base', page: basePage, cdp: baseCdp },
+      ]);
+      for (const message of errors) console.log(`page error: ${message}`);
+      return;
+    }
 
     let bytesEqual = true;
     let withinBound = true;
@@ -1126,7 +1227,9 @@ async function main() {
   } finally {
     await browser?.close();
     await server?.close();
+    await baseServer?.close();
     rmSync(outDir, { recursive: true, force: true });
+    if (baseDir) rmSync(baseDir, { recursive: true, force: true });
   }
 }
 
