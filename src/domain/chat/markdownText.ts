@@ -342,8 +342,7 @@ function parseOn(length: number, tail: (from: number) => string, earlier?: Parse
   const pieces = earlier ? earlier.pieces.slice(0, -1) : [];
   // The piece that was still growing: what it was parsed into before is reused where it came out alike.
   let growing = earlier?.pieces.at(-1);
-  let offset = 0;
-  for (const piece of pieces) offset += piece.text.length;
+  const offset = earlier && growing ? earlier.length - growing.text.length : 0;
   const text = tail(offset);
   let start = 0;
   let fence = pieces.at(-1)?.fenceAfter ?? '';
