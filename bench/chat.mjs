@@ -333,8 +333,10 @@ async function drawnToEnd() {
     const groups = answer()?.children ?? [];
     let count = 0;
     for (const group of groups) count += group.childElementCount;
+    // Its text only once all pieces are there: read at every frame, it would be the bench's own garbage.
+    if (count !== longShape.pieces) continue;
     const last = groups[groups.length - 1]?.lastElementChild;
-    if (count === longShape.pieces && last?.textContent === longShape.lastText) return;
+    if (last?.textContent === longShape.lastText) return;
   }
 }
 
