@@ -996,9 +996,10 @@ async function measureLong(browser, page, cdp, kind) {
   await page.evaluate((a) => window.__benchChat.makeLong(...a), args);
   await page.evaluate(() => window.__benchChat.clear());
   if (kind === 'chat') await page.evaluate(() => window.__benchChat.prepare(1, 2));
+  // As in the first part: collecting what the case before left is not this one's (the floor's first task was a
+  // collection of the chat's garbage, of up to 280 ms).
+  await cleanHeap(cdp);
   if (LONG_DETAIL > 1) {
-    // A collection of its own before the answer: so only with the figures that are not the bench's.
-    await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     console.log(`  ${kind}: live JavaScript heap before the answer ${(usedSize / 2 ** 20).toFixed(1)} MB`);
   }
