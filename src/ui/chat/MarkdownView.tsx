@@ -181,7 +181,8 @@ function morphed(drawn: Node, made: Node): Node {
     const value = to.getAttribute(name)!;
     if (from.getAttribute(name) !== value) from.setAttribute(name, value);
   }
-  if (from.classList.contains('chat-md-code__copy')) return from;
+  // Read as a text: a class list, once asked for, stays with its element (some 14,000 in a 1 MB answer).
+  if (from.className === 'chat-md-code__copy') return from;
   // Walked by siblings: this runs for the growing block at every frame, and copies of the child lists are garbage.
   let was = from.firstChild;
   let child = to.firstChild;
