@@ -53,6 +53,13 @@ describe('an answer drawn from its Markdown', () => {
     expect([...piece.childNodes].map(outline).join(',')).toBe(expected);
   });
 
+  it("aligns a table's columns as its delimiter row says, head and body alike", () => {
+    const drawn = draw('| a | b | c |\n|:-:|--:|---|\n| 1 | 2 | 3 |');
+    const aligned = (cells: string) => [...drawn.querySelectorAll<HTMLElement>(cells)].map((c) => c.style.textAlign);
+    expect(aligned('th')).toEqual(['center', 'right', '']);
+    expect(aligned('td')).toEqual(['center', 'right', '']);
+  });
+
   it('keeps markup as text: no element, script or script address comes from an answer', () => {
     const drawn = draw(
       '<script>window.ran = 1</script>\n\n<img src=x onerror="window.ran=1"> [x](javascript:window.ran=1) <b>b</b>',
