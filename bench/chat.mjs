@@ -1047,6 +1047,18 @@ function table(rows) {
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
+/** The bench page at `url` on the benchmark's phone, slowed down, its errors put in `errors`. */
+async function openPage(browser, url, errors) {
+  const page = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  await page.waitForFunction(() => window.__benchChat);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { page, cdp };
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   let browser;
@@ -1058,14 +1070,8 @@ async function main() {
     server = await serve(outDir, html);
     const executablePath = requireChromium();
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const page = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
     const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.__benchChat);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const { page, cdp } = await openPage(browser, server.url, errors);
 
     console.log(`browser: ${executablePath} ${browser.version()}`);
 
@@ -1073,16 +1079,10 @@ async function main() {
     if (BASE) {
       baseDir = mkdtempSync(join(tmpdir(), 'bench-chat-base-'));
       baseServer = await serve(baseDir, await buildPage(baseDir, BASE));
-      const basePage = await browser.newPage({ ...benchPhone, viewport: { ...benchPhone.viewport } });
-      basePage.on('pageerror', (error) => errors.push(error.message));
-      await basePage.goto(baseServer.url);
-      await basePage.waitForFunction(() => window.__benchChat);
-      const baseCdp = await basePage.context().newCDPSession(basePage);
-      await baseCdp.send('Performance.enable');
-      await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      const base = await openPage(browser, baseServer.url, errors);
       await compareBase([
         { name: 'this tree', page, cdp },
-        { name: 'base', page: basePage, cdp: baseCdp },
+        { name: 'base', ...base },
       ]);
       for (const message of errors) console.log(`page error: ${message}`);
       return;

@@ -300,8 +300,9 @@ function lineStart(text: string, line: number): number {
  * blocks by identity draws only the one still growing.
  */
 function parsePiece(text: string, openFence: string, fenceAfter: string, earlier?: MarkdownPiece): MarkdownPiece {
-  const last = earlier && openFence === '' ? lastBlocks.get(earlier) : undefined;
-  const from = last && !text.includes(']:') && text.startsWith(last.head) ? last : undefined;
+  const labels = text.includes(']:');
+  const last = earlier && openFence === '' && !labels ? lastBlocks.get(earlier) : undefined;
+  const from = last && text.startsWith(last.head) ? last : undefined;
   const head = from?.head.length ?? 0;
   const source = openFence === '' ? text.slice(head) : `${openFence}\n${text}`;
   const lines: number[] = [];
@@ -316,7 +317,7 @@ function parsePiece(text: string, openFence: string, fenceAfter: string, earlier
   const piece: MarkdownPiece = { text, openFence, fenceAfter, blocks, firstWebAddress: firstWebAddress(text) };
   const line = lines.at(-1) ?? -1;
   const start = line >= 0 ? lineStart(source, line) : -1;
-  if (openFence === '' && start >= 0 && !text.includes(']:')) {
+  if (openFence === '' && start >= 0 && !labels) {
     lastBlocks.set(piece, { head: text.slice(0, head + start), before: blocks.length - 1 });
   }
   return piece;
