@@ -37,12 +37,30 @@ export interface ImportOutcome {
 }
 
 export interface RepositoryOptions {
-  /** Least time from the start of one write to the start of the next; saves meanwhile merge into one. */
+  /**
+   * Least time from the start of one write to the start of the next, for a list of up to a million characters
+   * and longer in step with a longer one (see `writeGap`); saves meanwhile merge into one.
+   */
   readonly writeGapMs?: number;
 }
 
 /** While an answer streams, a save comes with every piece; this bounds the whole-list writes to a few a second. */
 const DEFAULT_WRITE_GAP_MS = 250;
+/** The list length the gap is set for; a longer list waits longer. */
+const GAP_CHARS = 1_000_000;
+/** The longest gap, in gaps (2 s by default): the most of a streaming answer that a crash can take. */
+const LONGEST_GAP = 8;
+
+/**
+ * The gap after writing `chars` characters of list. Every write copies the whole list on the main thread (some
+ * 50 ms for 3 million characters on a slow phone), so a gap in step with its length keeps the writes' share of
+ * the device's time, and so an answer's streaming, the same however many rooms are stored. Going to the
+ * background flushes at once, so only a crash finds the longer gap.
+ */
+function writeGap(gapMs: number, chars: number): number {
+  return gapMs * Math.min(LONGEST_GAP, Math.max(1, chars / GAP_CHARS));
+}
+
 /** After a refused write the next try waits this long, doubling up to the last. */
 const FIRST_RETRY_MS = 2000;
 const LAST_RETRY_MS = 60_000;
@@ -333,7 +351,8 @@ export class ChatRoomRepository {
   }
 
   private async write(changes: readonly Change[], waiters: readonly Waiter[]): Promise<void> {
-    this.notBefore = this.clock.now() + this.writeGapMs;
+    const started = this.clock.now();
+    this.notBefore = started + this.writeGapMs;
     const imported = this.pendingKept;
     this.pendingKept = [];
     try {
@@ -354,6 +373,9 @@ export class ChatRoomRepository {
           const written = kept.length > 0 ? [...texts, ...kept] : texts;
           const slots: (ChatRoom | null)[] = [...rooms, ...kept.map(() => null)];
           merged = { rooms, kept, texts: written, slots };
+          let chars = 0;
+          for (const text of written) chars += text.length;
+          this.notBefore = started + writeGap(this.writeGapMs, chars);
           return written;
         },
         this.unreadableKey,

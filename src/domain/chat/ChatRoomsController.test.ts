@@ -341,6 +341,30 @@ describe('ChatRoomRepository', () => {
     expect(store.peek(KEY)).toEqual([encodeRoom(second)]);
   });
 
+  // The whole list is copied with every write: a longer list waits longer, up to eight gaps.
+  it.each([
+    { stored: 'a short list', chars: 10_000, gapMs: 100 },
+    { stored: '3 million characters', chars: 3_000_000, gapMs: 300 },
+    { stored: '12 million characters', chars: 12_000_000, gapMs: 800 },
+  ])('after writing $stored, holds the next save for $gapMs ms', async ({ chars, gapMs }) => {
+    const clock = new FakeClock();
+    const store = new FakePreferencesStore().seed({
+      // Its title and its message's text: `chars` in all.
+      [KEY]: [storedRoom('big', '2024-05-01T08:00:00.000', 'x'.repeat(chars / 2))],
+    });
+    const repository = new ChatRoomRepository(Promise.resolve(store), ROUTE, clock, { writeGapMs: 100 });
+    await repository.loadAll();
+    await repository.save(room('a', 2));
+    let written = false;
+    void repository.save(room('a', 3)).then(() => (written = true));
+    // The list's other characters (the rooms' JSON) add a little.
+    await clock.advanceAsync(gapMs - 1);
+    expect(written).toBe(false);
+    await clock.advanceAsync(2);
+    expect(written).toBe(true);
+    expect((store.peek(KEY) as readonly string[])[0]).toBe(encodeRoom(room('a', 3)));
+  });
+
   it('writes back a stored room it did not change exactly as it was read', async () => {
     // Key order and spacing of another writer; a fresh encoding would differ.
     const foreign = '{"title":"a","id":"a", "messages":[],"updatedAt":"2024-05-01T08:00:00.000","subtitle":null}';
