@@ -68,8 +68,8 @@ const CPU_RATE = positiveInt('BENCH_CPU_RATE', 4);
 const PIECE_INTERVAL_MS = 20;
 const MANY_ROOMS = 200;
 const MESSAGES_PER_ROOM = 50;
-/** The figure with 200 rooms may be at most this many times the one with a single room. */
-const ALLOWED_RATIO = 2;
+/** The figure with 200 rooms may be at most this many times the one with a single room: flat, within the runs' spread. */
+const ALLOWED_RATIO = 1.3;
 /** A piece may cost the conversation at most this many times the text-node floor. */
 const FLOOR_RATIO = 1.5;
 const LONG_PIECES = positiveInt('BENCH_LONG_PIECES', 1000);
