@@ -582,12 +582,17 @@ async function taskSeconds(cdp) {
  */
 const cleanHeap = (cdp) => cdp.send('HeapProfiler.collectGarbage');
 
-/** Main-thread milliseconds per piece for one case, and what the page measured itself. */
-async function measure(page, cdp, kind) {
-  if (kind !== 'floor')
-    await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [kind, MESSAGES_PER_ROOM]);
+/** Readies the page for a measured run: `rooms` stored rooms and their conversation, or (null) the floor's empty page. */
+async function startCase(page, cdp, rooms) {
+  if (rooms !== null)
+    await page.evaluate(([count, messages]) => window.__benchChat.prepare(count, messages), [rooms, MESSAGES_PER_ROOM]);
   else await page.evaluate(() => window.__benchChat.clear());
   await cleanHeap(cdp);
+}
+
+/** Main-thread milliseconds per piece for one case, and what the page measured itself. */
+async function measure(page, cdp, kind) {
+  await startCase(page, cdp, kind === 'floor' ? null : kind);
   const before = await taskSeconds(cdp);
   const result =
     kind === 'floor'
@@ -605,17 +610,14 @@ const METRICS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyl
  * only ('drawnOnly'), with `css` added when given: tasks, script, layout, style.
  */
 async function caseRun(page, cdp, run, css = null) {
-  if (run !== 'floor') {
-    if (css !== null)
-      await page.evaluate((text) => {
-        const sheet =
-          document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
-        sheet.id = 'bench-style';
-        sheet.textContent = text;
-      }, css);
-    await page.evaluate(([rooms, messages]) => window.__benchChat.prepare(rooms, messages), [1, MESSAGES_PER_ROOM]);
-  } else await page.evaluate(() => window.__benchChat.clear());
-  await cleanHeap(cdp);
+  if (css !== null)
+    await page.evaluate((text) => {
+      const sheet =
+        document.getElementById('bench-style') ?? document.head.appendChild(document.createElement('style'));
+      sheet.id = 'bench-style';
+      sheet.textContent = text;
+    }, css);
+  await startCase(page, cdp, run === 'floor' ? null : 1);
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return METRICS.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
