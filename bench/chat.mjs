@@ -142,17 +142,43 @@ function fixture(roomCount, messagesPerRoom) {
   }).reverse();
 }
 
+const noChannel = { openChannel: () => null, persist: async () => false };
+
+/**
+ * The page's channel to other tabs, closed with its case: one left open would hear every later case's writes,
+ * a task each, which a page alone in its browser does not have.
+ */
+function closableChannel() {
+  let channel = null;
+  const storage = {
+    openChannel: (name) => {
+      channel = new BroadcastChannel(name);
+      const listeners = new Set();
+      channel.onmessage = (event) => {
+        for (const listener of [...listeners]) listener(event.data.key);
+      };
+      return {
+        post: (key) => channel.postMessage({ key }),
+        listen: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
+      };
+    },
+    persist: async () => false,
+  };
+  return { storage, close: () => channel?.close() };
+}
+
 /** Stores the rooms, then opens them as the chat page does, with the newest room's conversation drawn. */
 async function prepare(roomCount, messagesPerRoom) {
   current?.dispose();
   const name = 'bench-' + ++database;
   const makeStore = () => createStore(name, 'kv');
-  const seeded = await new IdbPreferences(makeStore).getInstance();
+  const seeded = await new IdbPreferences(makeStore, noChannel).getInstance();
   const seededTexts = fixture(roomCount, messagesPerRoom).map(encodeRoom);
   await seeded.setStringList(roomsKey(ROUTE), seededTexts);
 
   const idb = makeStore();
-  const preferences = new IdbPreferences(() => idb).getInstance();
+  const channel = closableChannel();
+  const preferences = new IdbPreferences(() => idb, channel.storage).getInstance();
   let listWrites = 0;
   const counted = preferences.then((store) => {
     const updateStringList = store.updateStringList.bind(store);
@@ -186,7 +212,7 @@ async function prepare(roomCount, messagesPerRoom) {
     rooms, repository, chat, idb, seededTexts,
     piece: (content, finishReason = null) => handlers.onPiece({ content, finishReason }),
     writes: () => listWrites,
-    dispose: () => (stopSaving(), chat.dispose(), root.unmount()),
+    dispose: () => (stopSaving(), chat.dispose(), root.unmount(), channel.close()),
   };
 }
 
@@ -1145,7 +1171,14 @@ async function main() {
           ],
         ]),
       );
-      console.log('');
+      // Each round's own ratio: how far the median's ratio moves with the machine from round to round.
+      const byRound = (kind, base) =>
+        samples
+          .get(kind)
+          .map((s, i) => ratio(s.perPiece, samples.get(base)[i].perPiece))
+          .join(' ');
+      console.log(`per piece by round, 1 room against the floor: ${byRound(1, 'floor')}`);
+      console.log(`per piece by round, ${MANY_ROOMS} rooms against 1 room: ${byRound(MANY_ROOMS, 1)}`);
       console.log(
         `stored bytes after the stream, ${MANY_ROOMS} rooms: ${manyCheck.storedBytes} (expected: ${manyCheck.freshBytes})`,
       );
