@@ -142,43 +142,31 @@ function fixture(roomCount, messagesPerRoom) {
   }).reverse();
 }
 
-const noChannel = { openChannel: () => null, persist: async () => false };
-
-/**
- * The page's channel to other tabs, closed with its case: one left open would hear every later case's writes,
- * a task each, which a page alone in its browser does not have.
- */
-function closableChannel() {
-  let channel = null;
-  const storage = {
-    openChannel: (name) => {
-      channel = new BroadcastChannel(name);
-      const listeners = new Set();
-      channel.onmessage = (event) => {
-        for (const listener of [...listeners]) listener(event.data.key);
-      };
-      return {
-        post: (key) => channel.postMessage({ key }),
-        listen: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
-      };
-    },
-    persist: async () => false,
-  };
-  return { storage, close: () => channel?.close() };
-}
+// Every channel to other tabs the page opens, so that each is closed when its case is done: one left open would
+// hear every later case's writes, a task each, which a page alone in its browser does not have.
+const channels = [];
+globalThis.BroadcastChannel = class extends BroadcastChannel {
+  constructor(name) {
+    super(name);
+    channels.push(this);
+  }
+};
+const closeChannels = () => {
+  for (const channel of channels.splice(0)) channel.close();
+};
 
 /** Stores the rooms, then opens them as the chat page does, with the newest room's conversation drawn. */
 async function prepare(roomCount, messagesPerRoom) {
   current?.dispose();
   const name = 'bench-' + ++database;
   const makeStore = () => createStore(name, 'kv');
-  const seeded = await new IdbPreferences(makeStore, noChannel).getInstance();
+  const seeded = await new IdbPreferences(makeStore).getInstance();
   const seededTexts = fixture(roomCount, messagesPerRoom).map(encodeRoom);
   await seeded.setStringList(roomsKey(ROUTE), seededTexts);
+  closeChannels();
 
   const idb = makeStore();
-  const channel = closableChannel();
-  const preferences = new IdbPreferences(() => idb, channel.storage).getInstance();
+  const preferences = new IdbPreferences(() => idb).getInstance();
   let listWrites = 0;
   const counted = preferences.then((store) => {
     const updateStringList = store.updateStringList.bind(store);
@@ -212,7 +200,7 @@ async function prepare(roomCount, messagesPerRoom) {
     rooms, repository, chat, idb, seededTexts,
     piece: (content, finishReason = null) => handlers.onPiece({ content, finishReason }),
     writes: () => listWrites,
-    dispose: () => (stopSaving(), chat.dispose(), root.unmount(), channel.close()),
+    dispose: () => (stopSaving(), chat.dispose(), root.unmount(), closeChannels()),
   };
 }
 
@@ -715,11 +703,7 @@ async function compareBase(sides) {
   );
   const samples = await rounds(cases);
   const at = (name) => median(samples.get(name).map((s) => s[0]));
-  const perRun = (name, floorName) =>
-    samples
-      .get(name)
-      .map((s, i) => ratio(s[0], samples.get(floorName)[i][0]))
-      .join(' ');
+  const perRun = (name, floorName) => ratiosByRound(samples.get(name), samples.get(floorName), (s) => s[0]);
   console.log(`1 room, ${PIECES} pieces, median of ${RUNS} runs, this tree against ${BASE}`);
   const rows = [['page', 'floor', 'streamed', 'ratio', 'drawn only', 'ratio', 'streamed, ratio by round']];
   for (const { name } of sides) {
@@ -1067,6 +1051,9 @@ function median(values) {
 
 const ms = (value) => `${value.toFixed(3)} ms`;
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+/** Each round's ratio of one case's `value` to another's, in the order the rounds ran. */
+const ratiosByRound = (samples, baseSamples, value) =>
+  samples.map((s, i) => ratio(value(s), value(baseSamples[i]))).join(' ');
 
 function table(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
@@ -1171,12 +1158,8 @@ async function main() {
           ],
         ]),
       );
-      // Each round's own ratio: how far the median's ratio moves with the machine from round to round.
-      const byRound = (kind, base) =>
-        samples
-          .get(kind)
-          .map((s, i) => ratio(s.perPiece, samples.get(base)[i].perPiece))
-          .join(' ');
+      // How far the median's ratio moves with the machine from round to round.
+      const byRound = (kind, base) => ratiosByRound(samples.get(kind), samples.get(base), (s) => s.perPiece);
       console.log(`per piece by round, 1 room against the floor: ${byRound(1, 'floor')}`);
       console.log(`per piece by round, ${MANY_ROOMS} rooms against 1 room: ${byRound(MANY_ROOMS, 1)}`);
       console.log(
